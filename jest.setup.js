@@ -1,0 +1,9 @@
+/* global jest */
+// Icon fonts load asynchronously in the real app; in tests they count as loaded so no act() warnings fire.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
+});
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
