@@ -7,3 +7,11 @@ jest.mock('expo-font', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Real HTTP in tests (see jest.env.js).
+const http = globalThis.__NODE_HTTP__;
+if (http) {
+  for (const [name, value] of Object.entries(http)) {
+    if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}
