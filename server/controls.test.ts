@@ -1,0 +1,151 @@
+/// <reference types="jest" />
+import { call } from './lib/request';
+import { startStandIn, type StandIn } from './testing';
+
+let server: StandIn;
+let token: string;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  token = (await server.signIn('shop@demo.test')).accessToken;
+});
+
+const me = () => call(server.url, '/auth/me', { token });
+
+describe('faults', () => {
+  test.each([
+    [
+      'a status and JSON body',
+      { status: 503, body: { message: 'Down for upkeep' } },
+      503,
+      { message: 'Down for upkeep' },
+    ],
+    [
+      'a list message',
+      { status: 400, body: { message: ['A', 'B'] } },
+      400,
+      { message: ['A', 'B'] },
+    ],
+    [
+      'a text body',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      502,
+      '<html>Bad gateway</html>',
+    ],
+    ['an empty body', { status: 500, text: '' }, 500, null],
+    ['a status alone', { status: 418 }, 418, null],
+    ['a body alone, as a success', { body: { id: 1 } }, 200, { id: 1 }],
+  ])('answers with %s instead of the handler', async (_what, fault, status, body) => {
+    server.fault('/auth/me', fault);
+    expect(await me()).toMatchObject({ status, body });
+    // Used up: the next request reaches the handler.
+    expect((await me()).body).toMatchObject({ id: 6 });
+  });
+
+  test('a scripted answer replaces even a refusal of the token', async () => {
+    server.fault('/auth/me', { status: 200, body: { ok: true } });
+    expect(await call(server.url, '/auth/me')).toMatchObject({ status: 200, body: { ok: true } });
+  });
+
+  test('works on a path that no route serves', async () => {
+    server.fault('/catalog/scan/012345678905', { status: 200, body: { id: 9 } });
+    const res = await call(server.url, '/catalog/scan/012345678905', { token });
+    expect(res).toMatchObject({ status: 200, body: { id: 9 } });
+  });
+
+  test('times: applies to that many requests, then stops', async () => {
+    server.fault('/auth/me', { status: 500, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await me()).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  test('faults for one path queue up and are used in order', async () => {
+    server.fault('/auth/me', { status: 500 });
+    server.fault('/auth/me', { status: 503 });
+    expect([(await me()).status, (await me()).status, (await me()).status]).toEqual([
+      500, 503, 200,
+    ]);
+  });
+
+  test('a method limits the fault to requests of that method', async () => {
+    server.fault('/auth/shop', { status: 500 }, 'post');
+    expect((await me()).status).toBe(200);
+    expect((await call(server.url, '/auth/shop', { method: 'GET', token })).status).toBe(404);
+    const post = await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+    expect(post.status).toBe(500);
+  });
+
+  test('delayMs holds the answer back, then the handler runs', async () => {
+    server.fault('/auth/me', { delayMs: 150 });
+    const started = Date.now();
+    const res = await me();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(res.body).toMatchObject({ id: 6 });
+  });
+
+  test('drop: no answer, and the handler never runs', async () => {
+    server.fault('/auth/shop', { drop: true });
+    await expect(
+      call(server.url, '/auth/shop', { body: { shopId: 102 }, token }),
+    ).rejects.toThrow();
+    expect((await me()).body.shopId).toBe(101);
+  });
+
+  test('dropReply: the handler runs, the answer is lost', async () => {
+    server.fault('/auth/shop', { dropReply: true });
+    await expect(
+      call(server.url, '/auth/shop', { body: { shopId: 102 }, token }),
+    ).rejects.toThrow();
+    expect((await me()).body.shopId).toBe(102);
+  });
+
+  test('refuseRefresh answers every refresh with 401 while on', async () => {
+    const { refreshToken } = await server.signIn('driver@demo.test');
+    server.refuseRefresh();
+    const refused = await call(server.url, '/auth/refresh', { body: { refreshToken } });
+    expect(refused.status).toBe(401);
+    server.refuseRefresh(false);
+    const renewed = await call(server.url, '/auth/refresh', { body: { refreshToken } });
+    expect(renewed.status).toBe(200);
+  });
+});
+
+describe('records', () => {
+  test('keep method, path, query, headers and body of each request, faults included', async () => {
+    server.fault('/shops', { status: 500 });
+    await call(server.url, '/shops?q=elm%20city&x=1', {
+      token,
+      headers: { 'X-Device': 'vok-mobile' },
+    });
+    await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+
+    expect(server.calls('/shops')).toBe(1);
+    expect(server.lastRequest('/shops')).toMatchObject({
+      method: 'GET',
+      path: '/shops',
+      query: { q: 'elm city', x: '1' },
+      headers: { 'x-device': 'vok-mobile', authorization: `Bearer ${token}` },
+      body: null,
+    });
+    expect(server.requests('/auth/shop')).toEqual([
+      expect.objectContaining({ method: 'POST', body: { shopId: 102 } }),
+    ]);
+    expect(server.calls('/auth/me')).toBe(0);
+  });
+
+  test('reset clears records and faults and puts the seed back', async () => {
+    server.fault('/auth/me', { status: 500 });
+    await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+    server.reset();
+    expect(server.calls('/auth/shop')).toBe(0);
+    expect(server.db.users.find((u) => u.id === 6)?.shopId).toBe(101);
+    // Sessions are gone too.
+    expect((await me()).status).toBe(401);
+    const fresh = (await server.signIn('shop@demo.test')).accessToken;
+    expect((await call(server.url, '/auth/me', { token: fresh })).status).toBe(200);
+  });
+});

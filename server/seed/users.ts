@@ -1,0 +1,120 @@
+import type { Role } from '../db';
+
+/** The password of every demo user but the new hire. */
+export const DEMO_PASSWORD = 'demo1234';
+
+/** A demo account as written here; `createDb` hashes the secrets before they reach the state. */
+export interface SeedUser {
+  id: number;
+  email: string;
+  /** Mobile number; customers sign in with their store's number. */
+  phone: string;
+  name: string;
+  role: Role;
+  title?: string;
+  password: string;
+  /** Staff only; null for customers and for staff who have not chosen one yet. */
+  pin: string | null;
+  mustChangePassword: boolean;
+  /** The shops a customer may order for, in the order the account lists them. */
+  shopIds: number[];
+}
+
+export const SEED_USERS: readonly SeedUser[] = [
+  {
+    id: 1,
+    email: 'partner@demo.test',
+    phone: '(860) 555-0111',
+    name: 'Daniel Okafor',
+    role: 'partner',
+    title: 'Managing partner',
+    password: DEMO_PASSWORD,
+    pin: '4821',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: 2,
+    email: 'office@demo.test',
+    phone: '(860) 555-0112',
+    name: 'Maria Castillo',
+    role: 'office',
+    title: 'Office manager',
+    password: DEMO_PASSWORD,
+    pin: '3907',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: 3,
+    email: 'sales@demo.test',
+    phone: '(860) 555-0113',
+    name: 'Kevin Brennan',
+    role: 'sales',
+    title: 'Hartford County',
+    password: DEMO_PASSWORD,
+    pin: '5163',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: 4,
+    email: 'warehouse@demo.test',
+    phone: '(860) 555-0114',
+    name: 'Luis Ortega',
+    role: 'warehouse',
+    title: 'Warehouse lead',
+    password: DEMO_PASSWORD,
+    pin: '7245',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: 5,
+    email: 'driver@demo.test',
+    phone: '(860) 555-0115',
+    name: 'Andre Williams',
+    role: 'driver',
+    title: 'Route 3 · Hartford',
+    password: DEMO_PASSWORD,
+    pin: '6038',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: 6,
+    email: 'shop@demo.test',
+    phone: '(860) 555-0142',
+    name: 'Priya Shah',
+    role: 'shop',
+    title: 'Owner',
+    password: DEMO_PASSWORD,
+    pin: null,
+    mustChangePassword: false,
+    shopIds: [101, 102],
+  },
+  {
+    id: 7,
+    email: 'jobber@demo.test',
+    phone: '(203) 555-0177',
+    name: 'Sam Haddad',
+    role: 'jobber',
+    title: 'Buyer, Haddad Group',
+    password: DEMO_PASSWORD,
+    pin: null,
+    mustChangePassword: false,
+    shopIds: [104, 105, 106, 107],
+  },
+  {
+    id: 8,
+    email: 'new@demo.test',
+    phone: '(860) 555-0118',
+    name: 'Jordan Lee',
+    role: 'sales',
+    title: 'New Haven County',
+    password: 'welcome1',
+    pin: null,
+    mustChangePassword: true,
+    shopIds: [],
+  },
+];

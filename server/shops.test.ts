@@ -1,0 +1,68 @@
+/// <reference types="jest" />
+import { call } from './lib/request';
+import { startStandIn, type StandIn } from './testing';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function getAs(email: string, path: string) {
+  const { accessToken } = await server.signIn(email);
+  return call(server.url, path, { token: accessToken });
+}
+
+describe('GET /shops/<id>', () => {
+  test('gives the whole shop record', async () => {
+    const res = await getAs('shop@demo.test', '/shops/101');
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.body).sort()).toEqual(
+      [
+        'id',
+        'name',
+        'number',
+        'address1',
+        'city',
+        'state',
+        'zip',
+        'phone',
+        'terms',
+        'balance_cents',
+        'status',
+        'contact_name',
+        'tobacco_license',
+      ].sort(),
+    );
+    expect(res.body).toMatchObject({ id: 101, name: 'Maple Street Market', balance_cents: 48250 });
+  });
+
+  test.each([
+    ['a shop user, own second shop', 'shop@demo.test', '/shops/102', 200],
+    ['a shop user, a shop not theirs', 'shop@demo.test', '/shops/103', 403],
+    ['a shop user, a shop that does not exist', 'shop@demo.test', '/shops/999', 403],
+    ['a jobber, one of theirs', 'jobber@demo.test', '/shops/107', 200],
+    ['a jobber, the shop user’s', 'jobber@demo.test', '/shops/101', 403],
+    ['a driver, any shop', 'driver@demo.test', '/shops/103', 200],
+    ['staff, a shop that does not exist', 'partner@demo.test', '/shops/999', 404],
+    ['staff, an id that is not a number', 'partner@demo.test', '/shops/abc', 404],
+  ])('%s', async (_who, email, path, status) => {
+    const res = await getAs(email, path);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('GET /shops', () => {
+  test.each([
+    ['staff see every shop', 'sales@demo.test', '', 8],
+    ['a jobber sees their own', 'jobber@demo.test', '', 4],
+    ['a search matches name, number or city', 'sales@demo.test', '?q=HARTFORD', 2],
+    ['a customer search stays within their shops', 'shop@demo.test', '?q=riverside', 0],
+  ])('%s', async (_what, email, query, count) => {
+    const res = await getAs(email, `/shops${query}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toHaveLength(count);
+  });
+});
