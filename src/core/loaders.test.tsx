@@ -1,0 +1,187 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+// The router's own useFocusEffect, through the entry jest can load.
+import { useFocusEffect } from 'expo-router/react-navigation';
+import Stack from 'expo-router/stack';
+import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { useCallback } from 'react';
+
+import { api, ApiError } from '@/core/api';
+import { useApi, useDebounced, type ApiOptions, type ApiState } from '@/core/loaders';
+import { signInAs, withStandIn } from '@/core/testing/standIn';
+
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
+
+const standIn = withStandIn();
+
+beforeEach(async () => {
+  await signInAs(standIn(), 'sales@demo.test');
+});
+
+/** The next GET /shops answers `body`, after `delayMs` when given. */
+function answer(body: unknown, delayMs?: number) {
+  standIn().fault('/shops', { status: 200, body, delayMs }, 'GET');
+}
+
+const LATE_MS = 150;
+
+/**
+ * Settles once an answer delayed by LATE_MS before this call has reached the client: the
+ * probe is delayed longer and starts later.
+ */
+async function afterLateAnswers() {
+  answer('probe', LATE_MS + 50);
+  await act(async () => {
+    await api('/shops');
+  });
+}
+
+function mountLoader(path: string | null, options?: ApiOptions) {
+  return renderHook(({ p }: { p: string | null }) => useApi<unknown>(p, options), {
+    initialProps: { p: path },
+  });
+}
+
+describe('useApi', () => {
+  test('a new path keeps the old data until its answer; a superseded answer is dropped', async () => {
+    answer('first');
+    const { result, rerender } = mountLoader('/shops?q=1');
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.data).toBe('first'));
+
+    answer('late second', LATE_MS);
+    answer('third');
+    rerender({ p: '/shops?q=2' });
+    await waitFor(() => expect(standIn().calls('/shops')).toBe(2));
+    expect(result.current).toMatchObject({ data: 'first', loading: true });
+
+    rerender({ p: '/shops?q=3' });
+    await waitFor(() => expect(result.current.data).toBe('third'));
+    await afterLateAnswers();
+    expect(result.current).toMatchObject({ data: 'third', loading: false, error: null });
+  });
+
+  test('an empty path clears the data at once and drops the answer under way', async () => {
+    answer('first');
+    const { result, rerender } = mountLoader('/shops?q=1');
+    await waitFor(() => expect(result.current.data).toBe('first'));
+
+    answer('late', LATE_MS);
+    rerender({ p: '/shops?q=2' });
+    await waitFor(() => expect(standIn().calls('/shops')).toBe(2));
+    rerender({ p: null });
+    expect(result.current).toMatchObject({ data: undefined, loading: false });
+
+    await afterLateAnswers();
+    expect(result.current.data).toBeUndefined();
+  });
+
+  test('a failure keeps the last good data beside the error; reload recovers', async () => {
+    standIn().fault('/shops', { status: 500, body: { message: 'Database is resting' } });
+    const { result } = mountLoader('/shops');
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toEqual(new ApiError(500, 'Database is resting'));
+    expect(result.current.data).toBeUndefined();
+
+    answer('shops');
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 'shops', error: null, loading: false });
+
+    standIn().fault('/shops', { drop: true });
+    await act(() => result.current.reload());
+    expect(result.current.error).toMatchObject({ status: 0 });
+    expect(result.current.data).toBe('shops');
+  });
+
+  test('reload without a path settles at once and asks nothing', async () => {
+    const { result } = mountLoader(null);
+    const { reload } = result.current;
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: undefined, error: null, loading: false });
+    expect(result.current.reload).toBe(reload);
+    expect(standIn().calls('/shops')).toBe(0);
+  });
+
+  test('setData replaces the held reply', async () => {
+    answer([1, 2]);
+    const { result } = renderHook(() => useApi<number[]>('/shops'));
+    await waitFor(() => expect(result.current.data).toEqual([1, 2]));
+    act(() => result.current.setData((prev) => [...(prev ?? []), 3]));
+    expect(result.current.data).toEqual([1, 2, 3]);
+  });
+});
+
+describe('useApi on refocus', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each<[string, ApiOptions, boolean, number]>([
+    ['reloads after a first success', {}, true, 2],
+    ['does not reload when the first load failed', {}, false, 1],
+    ['does not reload with refocus off', { refocus: false }, true, 1],
+  ])('%s', async (_, options, firstLoadWorks, callsAfterReturn) => {
+    if (!firstLoadWorks) standIn().fault('/shops', { status: 500 });
+    const seen: { current?: ApiState<unknown>; focuses: number } = { focuses: 0 };
+    function ShopsScreen() {
+      seen.current = useApi('/shops', options);
+      useFocusEffect(
+        useCallback(() => {
+          seen.focuses += 1;
+        }, []),
+      );
+      return null;
+    }
+    renderRouter({
+      _layout: () => <Stack />,
+      index: ShopsScreen,
+      other: () => null,
+    });
+    await waitFor(() => expect(seen.current?.loading).toBe(false));
+    expect(standIn().calls('/shops')).toBe(1);
+
+    testRouter.push('/other');
+    testRouter.back('/');
+    await waitFor(() => expect(seen.focuses).toBe(2));
+    await waitFor(() => expect(seen.current?.loading).toBe(false));
+    expect(standIn().calls('/shops')).toBe(callsAfterReturn);
+  });
+});
+
+describe('useDebounced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('three keystrokes within the delay pass on only the last, one delay after it', () => {
+    const passed: string[] = [];
+    const { rerender } = renderHook(
+      ({ text }: { text: string }) => {
+        const value = useDebounced(text);
+        if (passed.at(-1) !== value) passed.push(value);
+        return value;
+      },
+      { initialProps: { text: '' } },
+    );
+    for (const text of ['c', 'co', 'col']) {
+      rerender({ text });
+      act(() => jest.advanceTimersByTime(100));
+    }
+    act(() => jest.advanceTimersByTime(149));
+    expect(passed).toEqual(['']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(passed).toEqual(['', 'col']);
+  });
+
+  test('takes a delay of its own', () => {
+    const { result, rerender } = renderHook(
+      ({ text }: { text: string }) => useDebounced(text, 500),
+      {
+        initialProps: { text: 'a' },
+      },
+    );
+    rerender({ text: 'b' });
+    act(() => jest.advanceTimersByTime(499));
+    expect(result.current).toBe('a');
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe('b');
+  });
+});

@@ -1,0 +1,185 @@
+import { NavigationContext } from 'expo-router/react-navigation';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+
+import { api, ApiError, errorText } from '@/core/api';
+
+export interface ApiOptions {
+  /** Reload each time the screen comes back into view after a first success (default true). */
+  refocus?: boolean;
+}
+
+export interface ApiState<T> {
+  /** The reply of the last successful load; undefined before the first and once the path is empty. */
+  data: T | undefined;
+  /** The failure of the last load, or null. Kept beside `data`, which still shows the last good reply. */
+  error: ApiError | null;
+  /** True while the newest load runs. */
+  loading: boolean;
+  /** Loads the latest path again; never rejects (a failure ends in `error`). The same function for the screen's life. */
+  reload: () => Promise<void>;
+  /** Replaces the held reply locally (after an action whose answer already tells the new state). */
+  setData: Dispatch<SetStateAction<T | undefined>>;
+}
+
+/** Every failure a loader shows is an `ApiError`; anything else thrown on the way becomes one. */
+function asApiError(error: unknown): ApiError {
+  return error instanceof ApiError ? error : new ApiError(0, errorText(error));
+}
+
+/**
+ * Calls `onRefocus` each time the screen comes back into view, skipping the first focus of its
+ * life. Outside a navigator (a screen rendered on its own, as in tests) the screen counts as
+ * always in view, so nothing fires.
+ */
+function useRefocus(onRefocus: () => void) {
+  // Read through the context rather than useNavigation(), which throws outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onRefocus);
+  useEffect(() => {
+    latest.current = onRefocus;
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    let focused = navigation.isFocused();
+    let seenFocus = focused;
+    const offFocus = navigation.addListener('focus', () => {
+      // The navigator also announces the focus a screen mounted with: count each focus once.
+      if (focused) return;
+      focused = true;
+      if (seenFocus) latest.current();
+      seenFocus = true;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+}
+
+interface LoaderState<T> {
+  data: T | undefined;
+  error: ApiError | null;
+  loading: boolean;
+}
+
+type LoaderAction<T> =
+  | { type: 'path'; hasPath: boolean }
+  | { type: 'start' }
+  | { type: 'success'; data: T }
+  | { type: 'failure'; error: ApiError }
+  | { type: 'set'; next: SetStateAction<T | undefined> };
+
+function loaderReducer<T>(state: LoaderState<T>, action: LoaderAction<T>): LoaderState<T> {
+  switch (action.type) {
+    case 'path':
+      // A new path keeps the old data on screen until its answer; no path clears everything.
+      return action.hasPath
+        ? { ...state, error: null }
+        : { data: undefined, error: null, loading: false };
+    case 'start':
+      return state.loading ? state : { ...state, loading: true };
+    case 'success':
+      return { data: action.data, error: null, loading: false };
+    case 'failure':
+      return { ...state, error: action.error, loading: false };
+    case 'set': {
+      const next = action.next;
+      const data =
+        typeof next === 'function'
+          ? (next as (prev: T | undefined) => T | undefined)(state.data)
+          : next;
+      return { ...state, data };
+    }
+  }
+}
+
+/**
+ * The screen's GET of one server path. Loads when the path is set or changes (the old data stays
+ * shown until the new answer), clears everything when the path becomes null or empty, and, once a
+ * load has succeeded, loads again each time the screen regains focus. Only the newest request's
+ * answer is applied; answers after the screen went away are dropped.
+ *
+ * @example
+ * const { data, error, loading, reload } = useApi<OrderSummary[]>(`/orders?tab=${tab}&limit=200`);
+ */
+export function useApi<T>(path: string | null | undefined, options: ApiOptions = {}): ApiState<T> {
+  // A screen with a path starts out loading, so its first frame shows `Loading`, not `Empty`.
+  const [state, dispatch] = useReducer(loaderReducer<T>, path, (p) => ({
+    data: undefined,
+    error: null,
+    loading: Boolean(p),
+  }));
+
+  const latestPath = useRef(path);
+  const requests = useRef(0);
+  const loadedOnce = useRef(false);
+  const mounted = useRef(false);
+  const refocus = options.refocus !== false;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const target = latestPath.current;
+    if (!target) return;
+    const request = ++requests.current;
+    const isNewest = () => mounted.current && request === requests.current;
+    dispatch({ type: 'start' });
+    try {
+      const data = await api<T>(target);
+      if (!isNewest()) return;
+      loadedOnce.current = true;
+      dispatch({ type: 'success', data });
+    } catch (failure) {
+      if (isNewest()) dispatch({ type: 'failure', error: asApiError(failure) });
+    }
+  }, []);
+
+  useEffect(() => {
+    latestPath.current = path;
+    dispatch({ type: 'path', hasPath: Boolean(path) });
+    if (path) {
+      void reload();
+      return;
+    }
+    requests.current += 1; // drops an answer still on its way for the old path
+    loadedOnce.current = false;
+  }, [path, reload]);
+
+  useRefocus(() => {
+    if (refocus && loadedOnce.current) void reload();
+  });
+
+  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>(
+    (next) => dispatch({ type: 'set', next }),
+    [],
+  );
+
+  return { data: state.data, error: state.error, loading: state.loading, reload, setData };
+}
+
+/** `value` as it stood once it had stayed unchanged for `delayMs` (default 250 ms). */
+export function useDebounced<T>(value: T, delayMs = 250): T {
+  const [passed, setPassed] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setPassed(value), delayMs);
+    return () => clearTimeout(timer);
+  }, [value, delayMs]);
+  return passed;
+}

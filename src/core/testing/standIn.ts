@@ -1,0 +1,74 @@
+import { clearTokens, saveTokens, serverUrl, setServer } from '@/core/api';
+import { pointServersAt } from '@/core/testing/config';
+
+// The one place app tests reach into the stand-in server's folder.
+// eslint-disable-next-line no-restricted-imports
+import { startStandIn, type StandIn } from '../../../server/testing';
+
+export type { Fault, RecordedRequest, StandIn } from '../../../server/testing';
+
+/**
+ * Runs a test file's server calls against its own stand-in server, over real HTTP.
+ *
+ * ```ts
+ * jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
+ * // optional: a secure store that keeps what it is given (jest-expo's forgets it)
+ * jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+ *
+ * const standIn = withStandIn();
+ *
+ * test('shows the shop', async () => {
+ *   await signInAs(standIn(), 'shop@demo.test');
+ *   standIn().fault('/shops', { status: 500 });
+ *   …
+ * });
+ * ```
+ *
+ * It starts the server before the file's tests and closes it after them; before each test it
+ * resets the server to its seed (faults and records too) and signs the client out. The
+ * `jest.mock` of `@/core/config` is what lets the client learn the server's port; without it
+ * the helper stops with an error. For uploads map the upload facility to the browser one,
+ * which sends real multipart requests from Node:
+ * `jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'))`.
+ */
+export function withStandIn(): () => StandIn {
+  let server: StandIn | undefined;
+  beforeAll(async () => {
+    server = await startStandIn({ quiet: true });
+    pointServersAt(server.url);
+    await setServer('app');
+    if (serverUrl() !== server.url) {
+      throw new Error(
+        "withStandIn needs jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'))",
+      );
+    }
+  });
+  beforeEach(async () => {
+    server?.reset();
+    await clearTokens();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('The stand-in server runs only while the tests run');
+    return server;
+  };
+}
+
+/** The demo user of a role, "<role>@demo.test". */
+export const demoUser = (role: string) => `${role}@demo.test`;
+
+/**
+ * Signs the client in as a demo user without going through a sign-in screen: the stand-in
+ * issues the tokens and the client holds them as after a real sign-in.
+ */
+export async function signInAs(
+  server: StandIn,
+  email: string,
+  password?: string,
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const tokens = await server.signIn(email, password);
+  await saveTokens(tokens.accessToken, tokens.refreshToken);
+  return tokens;
+}

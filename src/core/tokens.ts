@@ -1,0 +1,126 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { SERVERS } from '@/core/config';
+import { KEYS, plainStore, removeKey } from '@/core/storage';
+
+/**
+ * The token store: access token, refresh token and chosen server, held in memory and kept on
+ * the device. Import these through `@/core/api`; only the server client reads the held tokens.
+ *
+ * Tokens live in the secure store only. Where it fails (web, a broken keystore) a token is held
+ * in memory for the run and never written to the plain store; the server key, which is no
+ * secret, goes to the plain store instead.
+ */
+
+let server = SERVERS[0].url;
+let access: string | null = null;
+let refresh: string | null = null;
+
+/** Reads one key: secure store first, the plain store only when the secure store fails. */
+async function readKey(key: string): Promise<string | null> {
+  try {
+    return (await SecureStore.getItemAsync(key)) || null;
+  } catch {
+    try {
+      return (await plainStore.getItem(key)) || null;
+    } catch {
+      // Neither store answers: nothing readable is stored.
+      return null;
+    }
+  }
+}
+
+/** A token that the secure store refuses stays in memory only; the failure is not reported. */
+async function writeToken(key: string, value: string): Promise<void> {
+  try {
+    await SecureStore.setItemAsync(key, value);
+  } catch {
+    // held in memory for this run
+  }
+}
+
+/** Both deletions are always tried; failures leave nothing to do. */
+async function deleteKey(key: string): Promise<void> {
+  try {
+    await SecureStore.deleteItemAsync(key);
+  } catch {
+    // the plain store below is tried regardless
+  }
+  await removeKey(key);
+}
+
+/** The current server origin (no `/api/v1`). */
+export function serverUrl(): string {
+  return server;
+}
+
+/**
+ * Chooses the server with that key (the first entry when none has it) and stores its key.
+ * Rejects only when neither store can keep the key.
+ */
+export async function setServer(key: string): Promise<void> {
+  const entry = SERVERS.find((s) => s.key === key) ?? SERVERS[0];
+  server = entry.url;
+  try {
+    await SecureStore.setItemAsync(KEYS.server, entry.key);
+  } catch {
+    await plainStore.setItem(KEYS.server, entry.key);
+  }
+}
+
+/** The stored server key, or the first entry's key when none is stored. */
+export async function currentServerKey(): Promise<string> {
+  return (await readKey(KEYS.server)) ?? SERVERS[0].key;
+}
+
+/**
+ * Brings back the stored tokens and server at start-up. Result: whether an access token was
+ * stored.
+ */
+export async function loadTokens(): Promise<boolean> {
+  const [storedAccess, storedRefresh, storedServer] = await Promise.all([
+    readKey(KEYS.access),
+    readKey(KEYS.refresh),
+    readKey(KEYS.server),
+  ]);
+  access = storedAccess;
+  refresh = storedRefresh;
+  const entry = SERVERS.find((s) => s.key === storedServer);
+  if (entry) server = entry.url;
+  return Boolean(access);
+}
+
+/**
+ * Holds and stores a new access token and, when one is given, a new refresh token: a reply
+ * without a refresh token keeps the old one.
+ */
+export async function saveTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+  access = accessToken;
+  await writeToken(KEYS.access, accessToken);
+  if (refreshToken) {
+    refresh = refreshToken;
+    await writeToken(KEYS.refresh, refreshToken);
+  }
+}
+
+/** Forgets both tokens and deletes them from the device; the server key stays. */
+export async function clearTokens(): Promise<void> {
+  access = null;
+  refresh = null;
+  await Promise.all([deleteKey(KEYS.access), deleteKey(KEYS.refresh)]);
+}
+
+/** True while an access token is held. */
+export function signedIn(): boolean {
+  return Boolean(access);
+}
+
+/** The access token to send as bearer; for the server client only. */
+export function heldAccessToken(): string | null {
+  return access;
+}
+
+/** The refresh token to renew with; for the server client only. */
+export function heldRefreshToken(): string | null {
+  return refresh;
+}

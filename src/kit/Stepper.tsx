@@ -1,0 +1,281 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { C, R } from '@/core/theme';
+
+import { tap } from './haptics';
+import { Icon } from './Icon';
+import { refocusScanBox, scanner } from './scanner';
+
+export type StepperProps = {
+  /** The current quantity, a whole number of 0 or more; the caller keeps it. */
+  value: number;
+  /** Called with each new quantity (0 or more). The caller may bound it or drop the line at 0. */
+  onChange: (next: number) => void;
+};
+
+/** Typed and dialog entries hold at most this many digits; the plus button counts on freely. */
+const MAX_DIGITS = 4;
+/** Two changes closer than this that leave more than one character are a scanner, not a hand. */
+const BURST_MS = 25;
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * The minus, quantity and plus control for whole quantities.
+ *
+ * A keyboard scanner types into whatever field has the focus, so the quantity field refuses
+ * characters that arrive together or in a quick burst, puts the quantity back and hands the
+ * focus to the screen's scan box. Once a scanner has been seen (`scanner.inUse`) the middle is a
+ * tap target that opens a "Quantity" dialog instead, so a scan can never land in it.
+ */
+export function Stepper({ value, onChange }: StepperProps) {
+  const [shown, setShown] = useState(() => String(value));
+  const [editing, setEditing] = useState(false);
+  const [dialog, setDialog] = useState<string | null>(null);
+  const [seenValue, setSeenValue] = useState(value);
+  // Change events can follow each other before a render: compare against the latest text.
+  const shownNow = useRef(shown);
+  const lastChangeAt = useRef(0);
+  const field = useRef<TextInput>(null);
+
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+
+  // Follow the caller's quantity, but leave a field the user has just erased empty.
+  if (value !== seenValue) {
+    setSeenValue(value);
+    if (!(editing && shown === '')) setShown(String(value));
+  }
+
+  const show = (text: string) => {
+    shownNow.current = text;
+    setShown(text);
+  };
+
+  const setFromButton = (next: number) => {
+    setEditing(false);
+    show(String(next));
+    onChange(next);
+  };
+
+  const less = () => {
+    tap();
+    setFromButton(Math.max(0, value - 1));
+  };
+
+  const more = () => {
+    tap();
+    setFromButton(value + 1);
+  };
+
+  const onFieldChange = (text: string) => {
+    const now = Date.now();
+    const gap = now - lastChangeAt.current;
+    lastChangeAt.current = now;
+
+    const several = text.length > shownNow.current.length + 1;
+    const quick = gap < BURST_MS && text.length > 1;
+    if (several || quick) {
+      show(String(value));
+      setEditing(false);
+      field.current?.blur();
+      refocusScanBox();
+      return;
+    }
+
+    const digits = digitsOnly(text);
+    show(digits);
+    if (digits !== '') onChange(parseInt(digits, 10));
+  };
+
+  const onFieldBlur = () => {
+    setEditing(false);
+    show(String(value));
+  };
+
+  const openDialog = () => {
+    tap();
+    setDialog(String(value));
+  };
+
+  const closeDialog = () => {
+    setDialog(null);
+    refocusScanBox();
+  };
+
+  const confirmDialog = () => {
+    if (dialog) onChange(parseInt(dialog, 10));
+    closeDialog();
+  };
+
+  const tapTarget = scanner.inUse;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Less"
+        onPress={less}
+        style={({ pressed }) => [styles.square, styles.minus, pressed && styles.minusPressed]}
+      >
+        <Icon name="remove" size={20} color={value <= 0 ? C.subtle : C.ink} />
+      </Pressable>
+
+      {tapTarget ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quantity"
+          onPress={openDialog}
+          style={styles.middle}
+        >
+          <Text style={styles.quantity}>{String(value)}</Text>
+        </Pressable>
+      ) : (
+        <TextInput
+          ref={field}
+          accessibilityLabel="Quantity"
+          value={shown}
+          onChangeText={onFieldChange}
+          onFocus={() => setEditing(true)}
+          onBlur={onFieldBlur}
+          keyboardType="number-pad"
+          autoComplete="off"
+          autoCorrect={false}
+          spellCheck={false}
+          // A quantity of 10000 or more (reached with plus) must show whole, so the limit only
+          // stops growth past what is shown.
+          maxLength={Math.max(MAX_DIGITS, shown.length)}
+          selectTextOnFocus
+          style={[styles.middle, styles.quantity, styles.field]}
+        />
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="More"
+        onPress={more}
+        style={({ pressed }) => [styles.square, styles.plus, pressed && styles.plusPressed]}
+      >
+        <Icon name="add" size={21} color={C.white} />
+      </Pressable>
+
+      <Modal
+        visible={dialog !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={closeDialog}
+      >
+        <View style={styles.dim}>
+          <View style={styles.panel}>
+            <Text style={styles.dialogTitle}>Quantity</Text>
+            <TextInput
+              accessibilityLabel="Quantity"
+              value={dialog ?? ''}
+              onChangeText={(text) => setDialog(digitsOnly(text).slice(0, MAX_DIGITS))}
+              onSubmitEditing={confirmDialog}
+              keyboardType="number-pad"
+              autoComplete="off"
+              autoCorrect={false}
+              spellCheck={false}
+              returnKeyType="done"
+              maxLength={Math.max(MAX_DIGITS, dialog?.length ?? 0)}
+              autoFocus
+              selectTextOnFocus
+              style={styles.dialogField}
+            />
+            <View style={styles.dialogActions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cancel"
+                onPress={closeDialog}
+                style={[styles.dialogButton, styles.cancel]}
+              >
+                <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="OK"
+                onPress={confirmDialog}
+                style={[styles.dialogButton, styles.ok]}
+              >
+                <Text style={[styles.dialogButtonText, styles.okText]}>OK</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: C.canvas,
+    borderRadius: 16,
+    padding: 3,
+  },
+  square: {
+    width: 42,
+    height: 42,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  minus: { backgroundColor: C.white },
+  minusPressed: { backgroundColor: C.lineStrong },
+  plus: { backgroundColor: C.navy900 },
+  plusPressed: { backgroundColor: C.navy800 },
+  middle: { width: 50, height: 42, alignItems: 'center', justifyContent: 'center' },
+  quantity: {
+    fontSize: 17,
+    fontWeight: '800',
+    color: C.ink,
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  field: { padding: 0 },
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: C.white,
+    borderRadius: R.lg,
+    padding: 20,
+    gap: 16,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: '800', color: C.ink },
+  dialogField: {
+    height: 56,
+    borderRadius: R.sm,
+    backgroundColor: C.canvas,
+    color: C.ink,
+    fontSize: 24,
+    fontWeight: '800',
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  dialogActions: { flexDirection: 'row', gap: 10 },
+  dialogButton: {
+    flex: 1,
+    height: 48,
+    borderRadius: R.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: C.canvas },
+  ok: { backgroundColor: C.navy900 },
+  dialogButtonText: { fontSize: 16, fontWeight: '800' },
+  cancelText: { color: C.ink },
+  okText: { color: C.white },
+});

@@ -1,0 +1,11 @@
+export { AreaChart, type AreaChartProps, type AreaSeries } from './AreaChart';
+export { Bars, type BarsProps } from './Bars';
+export { Donut, type DonutProps } from './Donut';
+export { Legend, type LegendProps } from './Legend';
+export { RankList, type RankItem, type RankListProps } from './RankList';
+export { Ring, type RingProps } from './Ring';
+export { smooth, type Point } from './smooth';
+export { Sparkline, type SparklineProps } from './Sparkline';
+export { StackBar, type StackBarProps } from './StackBar';
+export type { ChartSegment } from './types';
+export { useWidth } from './useWidth';

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { C } from '@/core/theme';
+
+import { Field, Input, KeyboardScroll } from './form';
+
+test('Field shows label, input and hint; Input hands its options on', () => {
+  const onChangeText = jest.fn();
+  render(
+    <KeyboardScroll keyboardShouldPersistTaps="always" testID="form">
+      <Field label="Shop name" hint="As printed on the licence">
+        <Input
+          icon="storefront-outline"
+          placeholder="Shop name"
+          value=""
+          onChangeText={onChangeText}
+          maxLength={40}
+          style={{ fontSize: 20 }}
+        />
+      </Field>
+    </KeyboardScroll>,
+  );
+  expect(screen.getByText('Shop name')).toBeOnTheScreen();
+  expect(screen.getByText('As printed on the licence')).toBeOnTheScreen();
+
+  const input = screen.getByPlaceholderText('Shop name');
+  expect(input).toHaveProp('maxLength', 40);
+  expect(input).toHaveProp('placeholderTextColor', C.subtle);
+  // The caller's style reaches the text field; the glyph before it narrows its left padding.
+  expect(input).toHaveStyle({ fontSize: 20, paddingLeft: 10, color: C.ink });
+  fireEvent.changeText(input, 'Corner Mart');
+  expect(onChangeText).toHaveBeenCalledWith('Corner Mart');
+
+  // The caller's option wins over the scroll view's default.
+  expect(screen.getByTestId('form')).toHaveProp('keyboardShouldPersistTaps', 'always');
+});
+
+test('KeyboardScroll keeps taps on controls by default', () => {
+  render(
+    <KeyboardScroll testID="form">
+      <Text>field</Text>
+    </KeyboardScroll>,
+  );
+  expect(screen.getByTestId('form')).toHaveProp('keyboardShouldPersistTaps', 'handled');
+});
+
+test('Field without a hint holds only its label and input', () => {
+  render(
+    <Field label="PIN">
+      <Text>field</Text>
+    </Field>,
+  );
+  expect(screen.root.children).toHaveLength(2);
+});

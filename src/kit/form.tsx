@@ -1,0 +1,118 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { IS_ANDROID, IS_WEB } from '@/core/platform';
+import { C, R, SH } from '@/core/theme';
+
+import { Icon, type IconName } from './Icon';
+
+export type FieldProps = {
+  label: string;
+  /** The input view the field holds. */
+  children: ReactNode;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A labelled form field: label, the input, an optional hint. */
+export function Field({ label, children, hint, style }: FieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+export type InputProps = TextInputProps & {
+  /** Glyph at the start of the frame. */
+  icon?: IconName;
+  ref?: Ref<TextInput>;
+};
+
+/**
+ * The app's text field in its white rounded frame; every text field option is handed on.
+ * `style` applies to the text field itself, not to the frame. No scanner logic here.
+ */
+export function Input({ icon, style, ref, ...rest }: InputProps) {
+  return (
+    <View style={styles.frame}>
+      {icon ? <Icon name={icon} size={19} color={C.muted} style={styles.glyph} /> : null}
+      <TextInput
+        placeholderTextColor={C.subtle}
+        {...rest}
+        ref={ref}
+        style={[styles.input, icon && styles.inputAfterGlyph, style]}
+      />
+    </View>
+  );
+}
+
+export type KeyboardScrollProps = ScrollViewProps & {
+  children?: ReactNode;
+  /** Applies to the outer container. */
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<ScrollView>;
+};
+
+// Android and the browser offer no interactive dismissal; dragging dismisses there instead.
+const DISMISS_MODE = IS_ANDROID || IS_WEB ? 'on-drag' : 'interactive';
+
+/** The scrolling container of forms: keeps the focused field above the on-screen keyboard. */
+export function KeyboardScroll({ children, style, ref, ...rest }: KeyboardScrollProps) {
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={0}
+      style={[styles.outer, style]}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={DISMISS_MODE}
+        automaticallyAdjustKeyboardInsets
+        contentInsetAdjustmentBehavior="never"
+        {...rest}
+        ref={ref}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 7 },
+  label: { fontSize: 13, fontWeight: '700', color: C.ink2, letterSpacing: 0.2 },
+  hint: { fontSize: 12.5, color: C.muted },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.white,
+    borderRadius: R.md,
+    minHeight: 52,
+    ...SH.sm,
+  },
+  glyph: { marginLeft: 14 },
+  input: {
+    flex: 1,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    fontWeight: '500',
+    color: C.ink,
+  },
+  inputAfterGlyph: { paddingLeft: 10 },
+  outer: { flex: 1 },
+});
