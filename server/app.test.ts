@@ -1,4 +1,3 @@
-/// <reference types="jest" />
 import { buildServer } from './app';
 import { call } from './lib/request';
 import { startStandIn, type StandIn } from './testing';

@@ -1,4 +1,3 @@
-/// <reference types="jest" />
 import { call } from './lib/request';
 import { PIN_MAX_FAILURES } from './routes/auth';
 import { startStandIn, type StandIn } from './testing';

@@ -1,4 +1,3 @@
-/// <reference types="jest" />
 import { call } from './lib/request';
 import { startStandIn, type StandIn } from './testing';
 

@@ -1,4 +1,3 @@
-/// <reference types="jest" />
 import { call } from './lib/request';
 import { UPLOAD_LIMIT_BYTES } from './routes/media';
 import { startStandIn, type StandIn } from './testing';

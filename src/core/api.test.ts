@@ -7,11 +7,13 @@ import {
   post,
   saveTokens,
   seg,
+  setServer,
   setSignedOutHandler,
   signedIn,
   TIMEOUTS,
   type ApiOptions,
 } from '@/core/api';
+import { pointServersAt } from '@/core/testing/config';
 import { apiFailure, trailSince } from '@/core/testing/probes';
 import { demoUser, signInAs, withStandIn, type Fault } from '@/core/testing/standIn';
 import { heldAccessToken, heldRefreshToken } from '@/core/tokens';
@@ -102,11 +104,17 @@ describe('failures', () => {
   });
 
   test('a closed port is no connection', async () => {
-    jest.spyOn(require('@/core/tokens'), 'serverUrl').mockReturnValue('http://127.0.0.1:9');
-    expect(await apiFailure(api('/shops'))).toMatchObject({
-      status: 0,
-      message: 'No connection — check your signal and try again',
-    });
+    pointServersAt('http://127.0.0.1:9');
+    await setServer('app');
+    try {
+      expect(await apiFailure(api('/shops'))).toMatchObject({
+        status: 0,
+        message: 'No connection — check your signal and try again',
+      });
+    } finally {
+      pointServersAt(standIn().url);
+      await setServer('app');
+    }
   });
 
   test.each<[string, () => Promise<unknown>, string]>([

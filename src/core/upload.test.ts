@@ -55,14 +55,14 @@ test('the file arrives in the field "file" with its type', async () => {
 test('a 401 renews the tokens and sends the file once more', async () => {
   await signInAs(standIn(), demoUser('shop'));
   standIn().expireAccessTokens();
-  await uploadFile(PATH, photo);
+  expect(await uploadFile(PATH, photo)).toMatchObject({ type: 'image/png' });
   expect(standIn().calls('/auth/refresh')).toBe(1);
-  expect(
-    standIn()
-      .requests(PATH)
-      .map((r) => r.headers.authorization)[1],
-  ).toBe(`Bearer ${heldAccessToken()}`);
-  expect(standIn().db.files.size).toBeGreaterThan(0);
+  const sent = standIn()
+    .requests(PATH)
+    .map((r) => r.headers.authorization);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toBe(`Bearer ${heldAccessToken()}`);
+  expect(sent[0]).not.toBe(sent[1]);
 });
 
 test.each<[string, Fault | 'refuse', { status: number; message: string }, boolean]>([

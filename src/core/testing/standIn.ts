@@ -1,11 +1,13 @@
 import { clearTokens, saveTokens, serverUrl, setServer } from '@/core/api';
 import { pointServersAt } from '@/core/testing/config';
+import {
+  startStandIn,
+  type Fault,
+  type RecordedRequest,
+  type StandIn,
+} from '@server/testing';
 
-// The one place app tests reach into the stand-in server's folder.
-// eslint-disable-next-line no-restricted-imports
-import { startStandIn, type StandIn } from '../../../server/testing';
-
-export type { Fault, RecordedRequest, StandIn } from '../../../server/testing';
+export type { Fault, RecordedRequest, StandIn };
 
 /**
  * Runs a test file's server calls against its own stand-in server, over real HTTP.
