@@ -1,0 +1,199 @@
+import {
+  ANDROID,
+  CAMERA_AIM_BOX,
+  createCameraFilter,
+  inAimBox,
+  type CameraFilter,
+  type ReadCentre,
+} from './readFilter';
+
+const UNIT = '012345678905';
+const CASE = '10012345678902';
+const OTHER = '4006381333931';
+const STILL: ReadCentre = { x: 0.5, y: 0.5 };
+
+/** Reads `code` at each time in `times` (ms) and returns what the filter gave for each. */
+function feed(
+  filter: CameraFilter,
+  code: string,
+  times: number[],
+  opts: { inBox?: boolean; centre?: ReadCentre | null; product?: number; isCase?: boolean } = {},
+) {
+  return times.map((t) =>
+    filter.read(
+      code,
+      opts.inBox ?? true,
+      t,
+      opts.centre === undefined ? STILL : opts.centre,
+      opts.product,
+      opts.isCase,
+    ),
+  );
+}
+
+/** Times from `start` every `step` ms, `count` of them. */
+const every = (step: number, count: number, start = 0) =>
+  Array.from({ length: count }, (_, i) => start + i * step);
+
+describe('createCameraFilter', () => {
+  test('a code held still counts on its third read and then once while it stays in view', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, every(110, 3))).toEqual([undefined, undefined, UNIT]);
+    // Still in view (gaps far below 3000 ms): counted already.
+    expect(feed(filter, UNIT, every(110, 20, 330))).toEqual(Array(20).fill(undefined));
+    expect(filter.readIntervalMs()).toBe(110);
+  });
+
+  test('a code out of view for the gap counts again, not before', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, [0, 110, 220]);
+    // 2999 ms after the last read the entry is still the counted one.
+    expect(feed(filter, UNIT, [3219, 3329, 3439])).toEqual([undefined, undefined, undefined]);
+    expect(feed(filter, UNIT, [6439, 6549, 6659])).toEqual([undefined, undefined, UNIT]);
+  });
+
+  test('reads bunched within the minimum span count only once it has passed', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, [0, 40, 80, 120])).toEqual(Array(4).fill(undefined));
+    expect(feed(filter, UNIT, [150])).toEqual([UNIT]);
+  });
+
+  test('a code that moves more than a tenth of the view does not count on that read', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, [0, 110], { centre: { x: 0.3, y: 0.5 } });
+    expect(feed(filter, UNIT, [220], { centre: { x: 0.45, y: 0.5 } })).toEqual([undefined]);
+    // A smaller move is a steady hand.
+    const filter2 = createCameraFilter(ANDROID);
+    feed(filter2, UNIT, [0, 110], { centre: { x: 0.3, y: 0.5 } });
+    expect(feed(filter2, UNIT, [220], { centre: { x: 0.39, y: 0.5 } })).toEqual([UNIT]);
+  });
+
+  test('reads without a position never count as moved', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, every(110, 3), { centre: null })).toEqual([
+      undefined,
+      undefined,
+      UNIT,
+    ]);
+  });
+
+  test('unit and case codes of one product count once, as the unit code', () => {
+    const filter = createCameraFilter(ANDROID);
+    const results = [
+      filter.read(CASE, true, 0, STILL, 7, true),
+      filter.read(CASE, true, 60, STILL, 7, true),
+      filter.read(UNIT, true, 120, STILL, 7, false),
+      filter.read(CASE, true, 180, STILL, 7, true),
+      filter.read(UNIT, true, 240, STILL, 7, false),
+      filter.read(CASE, true, 300, STILL, 7, true),
+    ];
+    expect(results).toEqual([undefined, undefined, undefined, UNIT, undefined, undefined]);
+  });
+
+  test('a product seen only by its case code counts as the case code', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, CASE, every(110, 3), { product: 7, isCase: true })).toEqual([
+      undefined,
+      undefined,
+      CASE,
+    ]);
+  });
+
+  test('of two products side by side the first to count holds the other back', () => {
+    const filter = createCameraFilter(ANDROID);
+    const both: (string | undefined)[] = [];
+    for (const t of every(110, 3)) {
+      both.push(filter.read(UNIT, true, t, STILL), filter.read(OTHER, true, t + 10, STILL));
+    }
+    expect(both).toEqual([undefined, undefined, undefined, undefined, UNIT, undefined]);
+
+    // The first code leaves the view (last read at 220). The other is held while it was read
+    // within 1200 ms, then needs three fresh reads.
+    const alone = every(110, 14, 330);
+    const results = feed(filter, OTHER, alone);
+    const countedAt = alone[results.indexOf(OTHER)];
+    expect(results.filter((r) => r === OTHER)).toHaveLength(1);
+    const releasedAt = alone.find((t) => t - 220 > 1200)!;
+    expect(countedAt).toBe(releasedAt + 220);
+  });
+
+  test('a new code first read right after the counted one starts out held back', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(110, 3));
+    // 100 ms after the last sighting: held back although it never shared a frame.
+    expect(feed(filter, OTHER, every(110, 5, 320))).toEqual(Array(5).fill(undefined));
+    const other = createCameraFilter(ANDROID);
+    feed(other, UNIT, every(110, 3));
+    // 400 ms later it is a fresh code of its own.
+    expect(feed(other, OTHER, every(110, 3, 620))).toEqual([undefined, undefined, OTHER]);
+  });
+
+  test('a slow camera raises the estimate, after which two reads count with no minimum span', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(300, 8));
+    expect(filter.readIntervalMs()).toBeGreaterThan(220);
+    // A code read twice 10 ms apart now counts (slow tuning: need 2, no minimum span).
+    expect(feed(filter, OTHER, [3000, 3010])).toEqual([undefined, OTHER]);
+  });
+
+  test('a slow camera keeps reads for 2.6 times the estimate', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(300, 8));
+    const estimate = filter.readIntervalMs();
+    // Two reads further apart than 2.6 × estimate never meet in the dwell window.
+    const apart = Math.ceil(2.6 * estimate) + 5;
+    expect(apart).toBeLessThan(1500);
+    expect(feed(filter, OTHER, [4000, 4000 + apart])).toEqual([undefined, undefined]);
+  });
+
+  test('reads outside the aim box never count and do not change the estimate', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, every(300, 10), { inBox: false })).toEqual(Array(10).fill(undefined));
+    expect(filter.readIntervalMs()).toBe(110);
+    expect(feed(filter, UNIT, every(110, 3, 5000))).toEqual([undefined, undefined, UNIT]);
+  });
+
+  test('after reset the same code counts again with fresh reads, without waiting for the gap', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(300, 8));
+    filter.reset();
+    expect(filter.readIntervalMs()).toBe(110);
+    expect(feed(filter, UNIT, every(110, 3, 2500))).toEqual([undefined, undefined, UNIT]);
+  });
+});
+
+describe('inAimBox', () => {
+  const view = { w: 400, h: 800 };
+  const at = (cx: number, cy: number, size = 20) => ({
+    origin: { x: cx - size / 2, y: cy - size / 2 },
+    size: { width: size, height: size },
+  });
+
+  test.each([
+    ['the centre', at(200, 400), true],
+    // Across: 0.39 × 400 + 24 = 180 px either side of the middle.
+    ['the right edge of the box', at(380, 400), true],
+    ['just beyond it', at(381, 400), false],
+    ['the left edge', at(20, 400), true],
+    // Up and down: 150 / 2 + 60 = 135 px.
+    ['the top edge', at(200, 265), true],
+    ['just above it', at(200, 264), false],
+    ['just below the bottom edge', at(200, 536), false],
+    ['inside the slack beyond the view', at(-50, 400), false],
+    ['far beyond the view', at(-51, 400), undefined],
+    ['below the view', at(200, 851), undefined],
+  ])('%s', (_name, bounds, expected) => {
+    expect(inAimBox(bounds, view, CAMERA_AIM_BOX)).toBe(expected);
+  });
+
+  test.each([
+    ['no bounds', undefined, view],
+    ['no origin', { size: { width: 10, height: 10 } }, view],
+    ['no size', { origin: { x: 10, y: 10 } }, view],
+    ['a zero width', { origin: { x: 200, y: 400 }, size: { width: 0, height: 10 } }, view],
+    ['an unknown view', at(200, 400), { w: 0, h: 0 }],
+    ['a missing view height', at(200, 400), { w: 400 }],
+  ])('is unknown with %s', (_name, bounds, viewSize) => {
+    expect(inAimBox(bounds, viewSize, CAMERA_AIM_BOX)).toBeUndefined();
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { api, ApiError, FAILURE_TEXT, seg, TIMEOUTS } from '@/core/api';
+
+import { SCAN_INDEX_MAX_AGE_MS, loadScanIndex, lookupLocal } from './scanIndex';
+import { isScanCode } from './scanText';
+import type { ScanMatch } from './variant';
+
+/** The message of a code that cannot be looked up at all (empty, or only dots). */
+export const UNKNOWN_CODE_TEXT = 'Unknown barcode';
+
+/**
+ * Resolves a scanned code: from the scan index when it knows the code, else from GET
+ * `/catalog/scan/<code>` (10 s limit), whose `qty` defaults to 1 and `scannedAs` to "unit".
+ * Rejects with the server call's `ApiError` unchanged; status 404 means an unknown barcode.
+ */
+async function lookupScan(code: string): Promise<ScanMatch> {
+  const local = lookupLocal(code);
+  if (local) return local;
+  // "." and ".." are no barcodes, and as a path segment they would name another endpoint.
+  if (!isScanCode(code.trim())) throw new ApiError(404, UNKNOWN_CODE_TEXT);
+  const reply = await api<Partial<ScanMatch> | null>(`/catalog/scan/${seg(code)}`, {
+    timeoutMs: TIMEOUTS.staffLookup,
+  });
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new ApiError(0, FAILURE_TEXT.unknown, reply);
+  }
+  return { ...(reply as ScanMatch), qty: reply.qty ?? 1, scannedAs: reply.scannedAs ?? 'unit' };
+}
+
+/**
+ * The lookup function for a scanning screen. While the screen is mounted and `enabled` is true
+ * the scan index is kept fresh: checked at mount, every ten minutes while the app is in the
+ * foreground, and on each return to the foreground. The lookup works whatever `enabled` is.
+ */
+export function useScanLookup(enabled = true): (code: string) => Promise<ScanMatch> {
+  useEffect(() => {
+    if (!enabled) return;
+    void loadScanIndex();
+    const timer = setInterval(() => {
+      if (AppState.currentState === 'active') void loadScanIndex();
+    }, SCAN_INDEX_MAX_AGE_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void loadScanIndex();
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [enabled]);
+  return lookupScan;
+}
