@@ -13,8 +13,13 @@ export const KEYS = {
   cart: (userId: string | number) => `vok.cart.v2.${userId}`,
   /** A cart of the first layout, not tied to a user; read once, then removed. */
   cartV1: 'vok.cart.v1',
+  /** The request key one user's cart is placed under, with the lines and shop it was made for. */
+  cartRef: (userId: string | number) => `vok.cartRef.v1.${userId}`,
   /** One user's order drafts; the value carries its own layout number. */
   orderDraft: (userId: string | number) => `vok.orderDraft.v1.${userId}`,
+  /** Where an unreadable drafts entry is kept aside, so the next save does not destroy it. */
+  orderDraftCorrupt: (userId: string | number, at: number) =>
+    `vok.orderDraft.v1.${userId}.corrupt-${at}`,
   /** Pick progress of one order. */
   pick: (orderId: string | number) => `vok.pick.${orderId}`,
   /** Where the scan index used to be kept before it moved to a file; read once, then removed. */
