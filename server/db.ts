@@ -1,4 +1,11 @@
+import type { OrderStatus } from '@/core/status';
+
+import type { Discount } from './lib/money';
+import { nyDay } from './lib/periods';
 import { seedHash } from './lib/secrets';
+import { seedCatalog, type CatalogData } from './seed/catalog';
+import { seedInvoices } from './seed/invoices';
+import { seedOrderBook } from './seed/orders';
 import { SEED_SHOPS } from './seed/shops';
 import { SEED_USERS } from './seed/users';
 
@@ -91,6 +98,195 @@ export interface StoredFile {
   uploadedAt: string;
 }
 
+/** One line of an invoice: what was billed of one catalogue size. */
+export interface InvoiceLine {
+  variant_id: number;
+  product_id: number;
+  /** The product and size as the app shows it. */
+  product_name: string;
+  /** `code` of the product's category. */
+  category: string;
+  image_thumb_url: string | null;
+  qty: number;
+  /** Unit price billed. */
+  price_cents: number;
+}
+
+/** A payment against an invoice, with the fields an invoice shows. */
+export interface InvoicePayment {
+  payment_id: number;
+  method: 'cash' | 'check' | 'money_order';
+  /** The check or money-order number; absent for cash. */
+  number?: string;
+  amount_cents: number;
+  /** When and by whom it was collected (ISO 8601; a user id). */
+  collected_at?: string;
+  collected_by?: number;
+  /** False while a partner still has to confirm it; only confirmed money lowers the balance. */
+  confirmed?: boolean;
+  check_photo_url?: string;
+}
+
+/** An invoice of an order: the fields the app reads, and those the statistics are made from. */
+export interface Invoice {
+  id: number;
+  number: string;
+  order_id: number;
+  order_number: string;
+  shop_id: number;
+  /** When it was issued, ISO 8601. */
+  issued_at: string;
+  /** The New York day it falls due, "YYYY-MM-DD". */
+  due_date: string;
+  /** After the discount. */
+  total_cents: number;
+  paid_cents: number;
+  discount_cents: number;
+  /** "paid" once settled; "open" with nothing paid, "partial", or "void". */
+  state: 'paid' | 'open' | 'partial' | 'void';
+  void: boolean;
+  payments: InvoicePayment[];
+  lines: InvoiceLine[];
+}
+
+export type OrderChannel = 'app' | 'web' | 'office' | 'sales';
+export type Fulfillment = 'delivery' | 'pickup';
+export type DeliveryOutcome = 'delivered' | 'partial' | 'refused' | 'not_home';
+export type DeliveredLineStatus = 'ok' | 'short' | 'refused';
+
+/** An uploaded file as an order carries it. */
+export interface Attachment {
+  url: string;
+  name: string;
+  type: string;
+}
+
+/** One line of an order, in pick order; prices are the catalogue's when the order was placed. */
+export interface OrderLine {
+  id: number;
+  variant_id: number;
+  product_name: string;
+  image_thumb_url: string | null;
+  qty: number;
+  /** Unit price. */
+  price_cents: number;
+  /** Unit list price, when the catalogue has one. */
+  list_cents: number | null;
+  /** This line's share of the order discount, for the whole line. */
+  discount_cents: number;
+  /** Null until the pick is finished. */
+  picked_qty: number | null;
+  upc: string | null;
+  bin: string | null;
+  added_at_pick: boolean;
+}
+
+/** The discount on an order, as last set, and who set it. */
+export interface OrderDiscount extends Discount {
+  reason: string | null;
+  set_by: number;
+  set_at: string;
+}
+
+/** A change of an order, kept for the office: who, when, what. */
+export interface OrderEvent {
+  at: string;
+  by: number;
+  what: string;
+}
+
+export interface Order {
+  id: number;
+  number: string;
+  status: OrderStatus;
+  shop_id: number;
+  channel: OrderChannel;
+  fulfillment: Fulfillment;
+  /** The pickup day the shop chose, "YYYY-MM-DD". */
+  delivery_date: string | null;
+  warehouse_code: string;
+  route_code: string | null;
+  created_at: string;
+  /** User id of whoever entered it. */
+  created_by: number;
+  notes: string | null;
+  attachments: Attachment[];
+  lines: OrderLine[];
+  discount: OrderDiscount | null;
+  /** The lines' value less the discount. */
+  total_cents: number;
+  history: OrderEvent[];
+}
+
+export type ApprovalKind =
+  | 'order_over_threshold'
+  | 'price_change'
+  | 'credit_limit'
+  | 'invoice_void'
+  | 'payment_void'
+  | 'credit_note'
+  | 'write_off'
+  | 'stock_adjust'
+  | 'user_permission'
+  | 'new_product'
+  | 'bulk_change';
+
+/** A request that waits for a partner, and the decision once made. */
+export interface Approval {
+  id: number;
+  type: ApprovalKind;
+  /** "order", "invoice", "variant", "product" or "user". */
+  ref_type: string;
+  ref_id: number;
+  requested_by: number;
+  requested_at: string;
+  amount_cents: number | null;
+  reason: string;
+  status: 'pending' | 'approved' | 'rejected';
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_reason: string | null;
+}
+
+/** What was handed over of one line. */
+export interface DeliveredLine {
+  lineId: number;
+  deliveredQty: number;
+  status: DeliveredLineStatus;
+  reason?: string;
+}
+
+/** A recorded delivery attempt of an order. */
+export interface Delivery {
+  id: number;
+  order_id: number;
+  delivered_at: string;
+  /** User id of the driver, or of the partner or office user who took it. */
+  driver_id: number;
+  outcome: DeliveryOutcome;
+  receiver_name: string | null;
+  photo_url: string | null;
+  signature_url: string | null;
+  lat: number | null;
+  lng: number | null;
+  lines: DeliveredLine[];
+}
+
+/** What every signed-in user may read: where pickups happen, and when an order needs a partner. */
+export interface PublicSettings {
+  pickup_address: string;
+  pickup_phone: string;
+  /** An order whose total is above this waits for a partner. */
+  approval_threshold_cents: number;
+}
+
+/** A request made with a client reference, so that a repeat answers the first result. */
+export interface ClientRefEntry {
+  orderId: number;
+  /** The reply given the first time, for requests whose reply is not rebuilt from the order. */
+  reply?: unknown;
+}
+
 /** A crash or problem report as it arrived. */
 export interface FeedbackEntry {
   userId: number;
@@ -114,10 +310,24 @@ export interface Db {
   /** Keyed by `StoredFile.url`. */
   files: Map<string, StoredFile>;
   feedback: FeedbackEntry[];
+  /** Every shop's invoices, oldest first. */
+  invoices: Invoice[];
+  catalog: CatalogData;
+  /** Oldest first; GET /orders lists them newest first. */
+  orders: Order[];
+  approvals: Approval[];
+  deliveries: Delivery[];
+  settings: PublicSettings;
+  /** Keyed "<kind>:<user id>:<client reference>". */
+  clientRefs: Map<string, ClientRefEntry>;
 }
 
 /** A fresh state from the seed; the same on every run. */
 export function createDb(): Db {
+  const now = Date.now();
+  const shops = SEED_SHOPS.map((s) => ({ ...s }));
+  const catalog = seedCatalog();
+  const invoices = seedInvoices(SEED_SHOPS, nyDay(now));
   return {
     users: SEED_USERS.map((u) => ({
       id: u.id,
@@ -132,13 +342,17 @@ export function createDb(): Db {
       shopIds: [...u.shopIds],
       shopId: u.shopIds[0] ?? null,
     })),
-    shops: SEED_SHOPS.map((s) => ({ ...s })),
+    shops,
     sessions: new Map(),
     accessTokens: new Map(),
     refreshTokens: new Map(),
     pinAttempts: new Map(),
     files: new Map(),
     feedback: [],
+    invoices,
+    catalog,
+    // After the history: it keeps the newest invoices' orders and adds today's.
+    ...seedOrderBook({ shops, catalog, invoices, now }),
   };
 }
 

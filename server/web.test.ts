@@ -48,7 +48,7 @@ test.each([
   ['/zxing_reader.wasm', 200, 'application/wasm', '\u0000asm'],
   ['/shelf.y4m', 200, 'video/x-yuv4mpeg', 'YUV4MPEG2'],
   ['/_expo/static/js/web/missing.js', 404, 'application/json; charset=utf-8', 'Not found'],
-  ['/api/v1/orders/12', 404, 'application/json; charset=utf-8', '{"message":"Not found"}'],
+  ['/api/v1/nothing/12', 404, 'application/json; charset=utf-8', '{"message":"Not found"}'],
 ])('GET %s answers %i', async (urlPath, status, type, content) => {
   const res = await rawGet(urlPath);
   expect(res).toMatchObject({ status, type });

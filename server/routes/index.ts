@@ -1,9 +1,25 @@
 import type { Area } from '../lib/area';
 
+import { approvalRoutes } from './approvals';
 import { authRoutes } from './auth';
+import { catalogRoutes, catalogScanArea } from './catalog';
 import { feedbackRoutes } from './feedback';
 import { mediaRoutes } from './media';
+import { orderRoutes } from './orders';
+import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
+import { statsRoutes } from './stats';
 
 /** Every endpoint area, each registered under /api/v1. A new area adds its plugin here. */
-export const AREAS: readonly Area[] = [authRoutes, shopRoutes, feedbackRoutes, mediaRoutes];
+export const AREAS: readonly Area[] = [
+  authRoutes,
+  shopRoutes,
+  feedbackRoutes,
+  mediaRoutes,
+  statsRoutes,
+  catalogScanArea,
+  catalogRoutes,
+  orderRoutes,
+  approvalRoutes,
+  settingsRoutes,
+];

@@ -1,0 +1,415 @@
+/// <reference types="jest" />
+import { ACTIVE_STATUSES, DONE_STATUSES } from './lib/orderBook';
+import { call, type CallOptions } from './lib/request';
+import { FIRST_SEED_ORDER_ID } from './seed/orders';
+import { startStandIn, type StandIn } from './testing';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function as(email: string, path: string, opts: CallOptions = {}) {
+  const { accessToken } = await server.signIn(email);
+  return call(server.url, path, { ...opts, token: accessToken });
+}
+const place = (email: string, body: Record<string, unknown>) =>
+  as(email, '/orders', { body: { clientRef: `c${Math.random()}`, ...body } });
+
+/** Catalogue sizes by product and size name, as the seed has them. */
+function variant(product: string, size: string) {
+  const { products, variants } = server.db.catalog;
+  const p = products.find((x) => x.name === product)!;
+  return variants.find((v) => v.product_id === p.id && v.name === size)!;
+}
+
+describe('POST /orders', () => {
+  test('a repeated client reference answers the first order and creates nothing', async () => {
+    const body = { clientRef: 'cmjq1x2-k3h9-6j97', lines: [{ variantId: 1001, qty: 2 }] };
+    const first = await as('shop@demo.test', '/orders', { body });
+    const count = server.db.orders.length;
+    const again = await as('shop@demo.test', '/orders', {
+      body: { ...body, notes: 'sent again' },
+    });
+    expect([first.status, first.body.duplicate]).toEqual([201, false]);
+    expect([again.status, again.body.duplicate]).toEqual([200, true]);
+    expect(again.body.order.id).toBe(first.body.order.id);
+    expect(again.body.order.notes).toBeNull();
+    expect(server.db.orders).toHaveLength(count);
+
+    // The reference is the caller's: the same text from another user is a new order.
+    const other = await as('jobber@demo.test', '/orders', { body: { ...body, shopId: 104 } });
+    expect([other.status, other.body.duplicate]).toEqual([201, false]);
+  });
+
+  test('prices and totals come from the catalogue, whatever the request says', async () => {
+    const red = variant('Northbay Kings', 'Red');
+    const cola = variant('Fizzly Soda 20oz', 'Cola');
+    const res = await place('sales@demo.test', {
+      shopId: 106,
+      submit: true,
+      lines: [
+        { variantId: red.id, qty: 3, priceCents: 1 },
+        { variantId: cola.id, qty: 24, priceCents: 0 },
+      ],
+      totalCents: 5,
+    });
+    expect(res.status).toBe(201);
+    const { order } = res.body;
+    expect(order.lines.map((l: { price_cents: number }) => l.price_cents)).toEqual([
+      red.price_cents,
+      cola.price_cents,
+    ]);
+    expect(order.total_cents).toBe(3 * red.price_cents! + 24 * cola.price_cents!);
+    expect(order).toMatchObject({ status: 'approved', channel: 'sales', shop_id: 106 });
+  });
+
+  test.each([
+    ['over the threshold waits for a partner', 104, 200, 'pending_review', 'order_over_threshold'],
+    ['at the threshold is approved', 104, null, 'approved', null],
+    ['for a shop on hold waits for a partner', 103, 1, 'pending_review', 'credit_limit'],
+  ])('an order %s', async (_what, shopId, qty, status, approval) => {
+    const red = variant('Northbay Kings', 'Red');
+    // Exactly the threshold: a dearer size bought to the limit would not divide evenly.
+    server.db.settings.approval_threshold_cents = red.price_cents! * 10;
+    const res = await place('sales@demo.test', {
+      shopId,
+      lines: [{ variantId: red.id, qty: qty ?? 10 }],
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.review).toBe(status === 'pending_review');
+    expect(res.body.order.status).toBe(status);
+    expect(res.body.order.approvals.map((a: { type: string }) => a.type)).toEqual(
+      approval ? [approval] : [],
+    );
+    if (approval) {
+      expect(res.body.order.approvals[0]).toMatchObject({
+        status: 'pending',
+        requested_by: 3,
+        amount_cents: res.body.order.total_cents,
+      });
+    }
+  });
+
+  test('a staff draft waits for the office, not a partner; customers never see it', async () => {
+    const res = await place('sales@demo.test', {
+      shopId: 101,
+      submit: false,
+      lines: [{ variantId: variant('Northbay Kings', 'Red').id, qty: 400 }],
+    });
+    expect(res.body).toMatchObject({ review: false, order: { status: 'draft', approvals: [] } });
+    const mine = await as('shop@demo.test', `/orders/${res.body.order.id}`);
+    expect(mine.status).toBe(404);
+  });
+
+  test.each([
+    ['a shop user orders for its current shop', 'shop@demo.test', undefined, 201, 101],
+    ['a shop user orders for its other shop', 'shop@demo.test', 102, 201, 102],
+    ['a shop user orders for a shop not theirs', 'shop@demo.test', 104, 403, null],
+    ['a shop id of the wrong type is not theirs', 'shop@demo.test', '102', 403, null],
+    ['a jobber orders for one of theirs', 'jobber@demo.test', 107, 201, 107],
+    ['a jobber orders for the shop user’s', 'jobber@demo.test', 101, 403, null],
+    ['staff order for any shop', 'office@demo.test', 108, 201, 108],
+    ['staff must name the shop', 'partner@demo.test', undefined, 400, null],
+    ['staff naming a shop that does not exist', 'sales@demo.test', 999, 400, null],
+    ['the warehouse does not order', 'warehouse@demo.test', 101, 403, null],
+    ['drivers do not order', 'driver@demo.test', 101, 403, null],
+  ])('%s', async (_what, email, shopId, status, orderedFor) => {
+    const res = await place(email, { shopId, lines: [{ variantId: 1001, qty: 1 }] });
+    expect(res.status).toBe(status);
+    if (orderedFor) expect(res.body.order.shop_id).toBe(orderedFor);
+    else expect(res.body.message).toBeTruthy();
+  });
+
+  test('a customer order carries its pickup day, note and own attachments', async () => {
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([Buffer.from('%PDF-1.4')], { type: 'application/pdf' }),
+      'list.pdf',
+    );
+    const upload = await as('shop@demo.test', '/orders/attachments', { body: form });
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(
+      new Date(),
+    );
+    const res = await place('shop@demo.test', {
+      notes: '  Back door, please  ',
+      attachments: [{ ...upload.body, name: 'renamed.exe', type: 'text/html' }],
+      channel: 'app',
+      fulfillment: 'pickup',
+      deliveryDate: day,
+      lines: [{ variantId: 1001, qty: 1 }],
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.order).toMatchObject({
+      notes: 'Back door, please',
+      attachments: [upload.body],
+      fulfillment: 'pickup',
+      delivery_date: day,
+      route_code: null,
+      channel: 'app',
+    });
+    // Another user's upload cannot be attached by knowing its address.
+    const stolen = await place('jobber@demo.test', {
+      shopId: 104,
+      attachments: [upload.body],
+      lines: [{ variantId: 1001, qty: 1 }],
+    });
+    expect(stolen.status).toBe(400);
+  });
+
+  test('every problem of a request comes back at once, and nothing is created', async () => {
+    const count = server.db.orders.length;
+    const hidden = variant('Hazebox 10000', 'Miami Mint');
+    const archived = server.db.catalog.variants.find((v) => !v.active)!;
+    const res = await place('shop@demo.test', {
+      notes: 7,
+      fulfillment: 'delivery',
+      deliveryDate: '2020-01-01',
+      lines: [
+        { variantId: 1001, qty: 0 },
+        { variantId: 424242, qty: 1 },
+        { variantId: hidden.id, qty: 1 },
+        { variantId: archived.id, qty: 1 },
+      ],
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual([
+      'The note must be a text',
+      'A pickup day goes only with a pickup order',
+      'Line 1: the quantity must be a whole number from 1 to 99999',
+      'Item 424242 is not in the catalogue',
+      expect.stringContaining('has no price yet'),
+      expect.stringContaining('is no longer sold'),
+    ]);
+    expect(server.db.orders).toHaveLength(count);
+  });
+
+  test.each([
+    ['no client reference', { lines: [{ variantId: 1001, qty: 1 }] }],
+    ['no lines', { clientRef: 'c1-x', lines: [] }],
+    ['a body that is not an object', []],
+  ])('refuses %s with one message', async (_what, body) => {
+    const res = await as('shop@demo.test', '/orders', { body });
+    expect(res.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('GET /orders and /orders/counts', () => {
+  const all = (email: string, query = '') => as(email, `/orders?limit=500${query}`);
+
+  test.each([
+    ['staff', 'sales@demo.test', null],
+    ['a shop user', 'shop@demo.test', [101, 102]],
+    ['a jobber', 'jobber@demo.test', [104, 105, 106, 107]],
+  ])('%s: the tabs hold what the counts say, newest first', async (_who, email, shops) => {
+    const [counts, active, done, every] = await Promise.all([
+      as(email, '/orders/counts'),
+      all(email, '&tab=active'),
+      all(email, '&tab=done'),
+      all(email),
+    ]);
+    expect(counts.body.active).toBe(active.body.length);
+    expect(counts.body.done).toBe(done.body.length);
+    expect(active.body.length).toBeGreaterThan(0);
+    expect(done.body.length).toBeGreaterThan(0);
+    for (const row of active.body) expect(ACTIVE_STATUSES).toContain(row.status);
+    for (const row of done.body) expect(DONE_STATUSES).toContain(row.status);
+    const times = every.body.map((row: { created_at: string }) => row.created_at);
+    expect([...times].sort().reverse()).toEqual(times);
+    if (shops) {
+      for (const row of every.body) {
+        expect(shops).toContain(row.shop_id);
+        expect(row.status).not.toBe('draft');
+      }
+    } else {
+      expect(every.body.some((row: { status: string }) => row.status === 'draft')).toBe(true);
+    }
+  });
+
+  test('the pickup count is the pickup orders to get ready', async () => {
+    const counts = await as('partner@demo.test', '/orders/counts');
+    const ready = server.db.orders.filter(
+      (o) => o.fulfillment === 'pickup' && ['approved', 'picking'].includes(o.status),
+    );
+    expect(counts.body.pickup).toBe(ready.length);
+    expect(ready.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['an order number', 'q=SO-6003', ['SO-6003']],
+    ['the digits of an order number', 'q=6003', ['SO-6003']],
+    ['a shop name, in any case', 'tab=active&q=RIVERSIDE', ['SO-6006', 'SO-6002']],
+  ])('searches by %s', async (_what, query, numbers) => {
+    const res = await as('sales@demo.test', `/orders?limit=100&${query}`);
+    expect(res.body.map((row: { number: string }) => row.number)).toEqual(numbers);
+  });
+
+  test('filters by who entered them and since when, and by shop', async () => {
+    const from = new Date(Date.now() - 6 * 86_400_000).toISOString();
+    const mine = await as('sales@demo.test', `/orders?mine=1&limit=300&from=${from}`);
+    expect(mine.body.length).toBeGreaterThan(2);
+    for (const row of mine.body) {
+      expect(row.created_by_name).toBe('Kevin Brennan');
+      expect(row.created_at >= from).toBe(true);
+    }
+    const shop = await as('sales@demo.test', '/orders?shopId=108&limit=3');
+    expect(shop.body.map((row: { shop_id: number }) => row.shop_id)).toEqual([108, 108, 108]);
+  });
+
+  test('limit caps the rows; a bad query is refused', async () => {
+    expect((await as('partner@demo.test', '/orders?limit=7')).body).toHaveLength(7);
+    for (const query of ['limit=0', 'limit=abc', 'tab=later', 'from=yesterday', 'shopId=x']) {
+      expect((await as('partner@demo.test', `/orders?${query}`)).status).toBe(400);
+    }
+  });
+});
+
+describe('GET /orders/<id>', () => {
+  test('the whole order, with everything the detail screens read', async () => {
+    const res = await as('office@demo.test', '/orders/6008');
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      id: 6008,
+      number: 'SO-6008',
+      status: 'approved',
+      shop_id: 106,
+      shop_name: 'Quick Stop Food Mart',
+      shop_city: 'Milford',
+      shop_terms: 'Net 15',
+      shopBalanceCents: server.db.shops.find((s) => s.id === 106)!.balance_cents,
+      created_by_name: 'Kevin Brennan',
+      channel: 'sales',
+      fulfillment: 'delivery',
+      discount: { mode: 'pct', value: 5, reason: 'Loyal customer' },
+      approvals: [],
+      invoices: [],
+      deliveries: [],
+      attachments: [],
+    });
+    const lines = res.body.lines;
+    expect(Object.keys(lines[0]).sort()).toEqual(
+      [
+        'id',
+        'variant_id',
+        'product_name',
+        'image_thumb_url',
+        'qty',
+        'price_cents',
+        'list_cents',
+        'discount_cents',
+        'picked_qty',
+        'upc',
+        'bin',
+        'added_at_pick',
+      ].sort(),
+    );
+    const gross = lines.reduce(
+      (s: number, l: { qty: number; price_cents: number }) => s + l.qty * l.price_cents,
+      0,
+    );
+    const off = lines.reduce((s: number, l: { discount_cents: number }) => s + l.discount_cents, 0);
+    expect(off).toBe(Math.floor((gross * 500 + 5000) / 10000));
+    expect(res.body.total_cents).toBe(gross - off);
+  });
+
+  test('a paid order shows its delivery, invoice and payments', async () => {
+    const closed = server.db.orders.find((o) => o.status === 'closed')!;
+    const res = await as('partner@demo.test', `/orders/${closed.id}`);
+    expect(res.body.deliveries[0]).toMatchObject({
+      outcome: 'delivered',
+      driver_name: expect.any(String),
+    });
+    expect(res.body.invoices[0]).toMatchObject({
+      state: 'paid',
+      void: false,
+      total_cents: res.body.total_cents,
+    });
+    expect(res.body.invoices[0].payments[0]).toMatchObject({
+      payment_id: expect.any(Number),
+      amount_cents: res.body.total_cents,
+      collected_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+    });
+  });
+
+  test.each([
+    ['a customer, their own order', 'shop@demo.test', '/orders/6004', 200],
+    ['a customer, another shop’s order', 'shop@demo.test', '/orders/6003', 404],
+    ['a jobber, the shop user’s order', 'jobber@demo.test', '/orders/6004', 404],
+    ['staff, any order', 'driver@demo.test', '/orders/6004', 200],
+    ['an order that does not exist', 'partner@demo.test', '/orders/999999', 404],
+    ['a word', 'partner@demo.test', '/orders/abc', 404],
+    ['a negative number', 'partner@demo.test', '/orders/-6004', 404],
+    ['a fraction', 'partner@demo.test', '/orders/6004.0', 404],
+    ['a number too long for an id', 'partner@demo.test', '/orders/123456789012345678901234', 404],
+    ['a discount of an id that is no number', 'partner@demo.test', '/orders/x/discount', 404],
+    [
+      'own delivery of an id that is no number',
+      'partner@demo.test',
+      '/orders/%20/deliver-self',
+      404,
+    ],
+  ])('%s', async (_what, email, path, status) => {
+    const post = path.endsWith('discount') || path.endsWith('self');
+    const res = await as(email, path, post ? { body: {} } : {});
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('GET /orders/last-bought', () => {
+  test('the shop’s latest purchase of each size, none for sizes never bought', async () => {
+    const red = variant('Northbay Kings', 'Red').id;
+    await place('shop@demo.test', { lines: [{ variantId: red, qty: 7 }] });
+    const never = variant('Hazebox 10000', 'Black Ice').id;
+    const res = await as(
+      'sales@demo.test',
+      `/orders/last-bought?shopId=101&variantIds=${red},${never},x`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual([{ variant_id: red, last_at: expect.any(String), last_qty: 7 }]);
+    expect(Date.now() - Date.parse(res.body[0].last_at)).toBeLessThan(60_000);
+  });
+
+  test.each([
+    ['customers may not ask', 'shop@demo.test', '?shopId=101&variantIds=1001', 403],
+    ['a shop is needed', 'sales@demo.test', '?variantIds=1001', 400],
+    ['an unknown shop', 'sales@demo.test', '?shopId=999&variantIds=1001', 404],
+  ])('%s', async (_what, email, query, status) => {
+    expect((await as(email, `/orders/last-bought${query}`)).status).toBe(status);
+  });
+});
+
+describe('the seeded order book', () => {
+  test('has orders in every status, each adding up, and invoices that bill them', () => {
+    const { orders, invoices } = server.db;
+    const statuses = new Set(orders.map((o) => o.status));
+    expect([...statuses].sort()).toEqual([
+      'approved',
+      'cancelled',
+      'closed',
+      'delivered',
+      'dispatched',
+      'draft',
+      'invoiced',
+      'pending_review',
+      'picking',
+    ]);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(orders.length);
+    const lineIds = orders.flatMap((o) => o.lines.map((l) => l.id));
+    expect(new Set(lineIds).size).toBe(lineIds.length);
+    for (const order of orders) {
+      const gross = order.lines.reduce((s, l) => s + l.qty * l.price_cents, 0);
+      const off = order.lines.reduce((s, l) => s + l.discount_cents, 0);
+      expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
+    }
+    for (const invoice of invoices) {
+      const order = orders.find((o) => o.id === invoice.order_id)!;
+      expect([invoice.number, order.total_cents]).toEqual([invoice.number, invoice.total_cents]);
+    }
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16);
+  });
+});
