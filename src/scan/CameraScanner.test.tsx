@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { BarcodeScanningResult } from 'expo-camera';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { recentEvents } from '@/core/trail';
+
+import { CameraScanner, type CameraScannerProps } from './CameraScanner';
+import { beep } from './hid';
+
+// The phone's scanner module is absent in tests; its sounds are what the screen's answer decides.
+jest.mock('./hid', () => ({ ...jest.requireActual('./hid'), beep: jest.fn() }));
+
+type Permission = { granted: boolean; canAskAgain: boolean; status: string };
+
+/** The camera module's edge: the permission the platform reports, and the live camera's props. */
+const mockCamera: {
+  permission: Permission | null;
+  request: jest.Mock;
+  props: { onBarcodeScanned?: (read: BarcodeScanningResult) => void } | null;
+} = { permission: null, request: jest.fn(), props: null };
+
+jest.mock('expo-camera', () => ({
+  CameraView: (props: NonNullable<typeof mockCamera.props>) => {
+    mockCamera.props = props;
+    return null;
+  },
+  useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+}));
+
+const GRANTED: Permission = { granted: true, canAskAgain: true, status: 'granted' };
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function inApp(ui: ReactElement) {
+  return <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>;
+}
+
+function openScanner(props: Partial<CameraScannerProps> = {}) {
+  const onScan = jest.fn<unknown, [string]>();
+  const onClose = jest.fn();
+  const view = render(
+    inApp(
+      <CameraScanner open onClose={onClose} onScan={onScan} title="Scan to order" {...props} />,
+    ),
+  );
+  return { onScan, onClose, view };
+}
+
+/** The camera reports `code` every 110 ms, three times: enough for the filter to count it once. */
+function hold(code: string) {
+  for (let i = 0; i < 3; i++) {
+    act(() => {
+      jest.advanceTimersByTime(110);
+      mockCamera.props?.onBarcodeScanned?.({
+        type: 'ean13',
+        data: code,
+        cornerPoints: [],
+        bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+      });
+    });
+  }
+  // A different code later is not held back by this one.
+  act(() => {
+    jest.advanceTimersByTime(1500);
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** An `onScan` whose answers the test gives, one promise per code. */
+function answered() {
+  const pending: { code: string; answer: (value: unknown) => void; fail: () => void }[] = [];
+  const onScan = jest.fn(
+    (code: string) =>
+      new Promise((resolve, reject) => {
+        pending.push({ code, answer: resolve, fail: () => reject(new Error('lookup failed')) });
+      }),
+  );
+  return { onScan, pending, codes: () => pending.map((p) => p.code) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 5_000_000 });
+  jest.mocked(beep).mockClear();
+  mockCamera.permission = GRANTED;
+  mockCamera.request = jest.fn(async () => mockCamera.permission);
+  mockCamera.props = null;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('without the camera permission', () => {
+  test.each<[string, Permission | null, string | null, number]>([
+    ['refused for good', { granted: false, canAskAgain: false, status: 'denied' }, null, 0],
+    [
+      'not asked yet',
+      { granted: false, canAskAgain: true, status: 'undetermined' },
+      'Allow camera',
+      1,
+    ],
+    ['not known yet', null, 'Allow camera', 0],
+  ])('%s: the page explains and offers what can be done', (_, permission, button, asked) => {
+    mockCamera.permission = permission;
+    openScanner();
+    expect(screen.getByText('Camera access is needed to scan barcodes')).toBeTruthy();
+    if (button) {
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    } else {
+      expect(screen.getByText("Turn on Camera for V.O.K in your phone's Settings.")).toBeTruthy();
+    }
+    expect(mockCamera.request).toHaveBeenCalledTimes(asked);
+    expect(mockCamera.props).toBeNull();
+  });
+
+  test('the permission is asked once per opening, and again from the button', () => {
+    mockCamera.permission = { granted: false, canAskAgain: true, status: 'denied' };
+    const { view, onClose, onScan } = openScanner();
+    view.rerender(inApp(<CameraScanner open onClose={onClose} onScan={onScan} title="Again" />));
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Allow camera' }));
+    expect(mockCamera.request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('counted codes', () => {
+  test('go to the screen one at a time; false keeps the camera open', async () => {
+    const screenAnswers = answered();
+    const { onClose } = openScanner({ onScan: screenAnswers.onScan });
+
+    hold('4006381333931');
+    hold('96385074');
+    await settle();
+    expect(screenAnswers.codes()).toEqual(['4006381333931']);
+
+    screenAnswers.pending[0].answer(false);
+    await settle();
+    expect(screenAnswers.codes()).toEqual(['4006381333931', '96385074']);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(jest.mocked(beep).mock.calls).toEqual([['bad']]);
+
+    screenAnswers.pending[1].answer(undefined);
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(beep).mock.calls).toEqual([['bad'], ['ok']]);
+    expect(
+      recentEvents()
+        .filter((e) => e.type === 'scan')
+        .map((e) => e.data.replace(/\d+ ms\)$/, 'N ms)')),
+    ).toEqual(['camera 4006381333931 (read every N ms)', 'camera 96385074 (read every N ms)']);
+  });
+
+  test('a failing handler counts as refused and the next code still follows', async () => {
+    const screenAnswers = answered();
+    const { onClose } = openScanner({ onScan: screenAnswers.onScan });
+    hold('4006381333931');
+    hold('96385074');
+    await settle();
+    screenAnswers.pending[0].fail();
+    await settle();
+    expect(screenAnswers.codes()).toEqual(['4006381333931', '96385074']);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(beep).toHaveBeenLastCalledWith('bad');
+  });
+
+  test.each([
+    ['closes after the first taken code and drops the codes read meanwhile', false, 1, 1],
+    ['with keepOpen stays open and takes the next code', true, 0, 2],
+  ])('the view %s', async (_, keepOpen, closes, handed) => {
+    const screenAnswers = answered();
+    const { onClose } = openScanner({ onScan: screenAnswers.onScan, keepOpen });
+    hold('4006381333931');
+    hold('96385074');
+    await settle();
+    screenAnswers.pending[0].answer(true);
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    expect(screenAnswers.pending).toHaveLength(handed);
+  });
+
+  test('a product read as unit and case counts once, as its unit code', async () => {
+    const onScan = jest.fn();
+    openScanner({
+      onScan,
+      keepOpen: true,
+      identify: (code) => ({ product: 7, isCase: code === '10012345678902' }),
+    });
+    for (const code of ['10012345678902', '10012345678902', '0012345678905']) {
+      act(() => {
+        jest.advanceTimersByTime(110);
+        mockCamera.props?.onBarcodeScanned?.({
+          type: 'ean13',
+          data: code,
+          cornerPoints: [],
+          bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+        });
+      });
+    }
+    await settle();
+    expect(onScan.mock.calls).toEqual([['0012345678905']]);
+  });
+});
+
+test('the toast shows the outcome and "+1" only for a good one', () => {
+  const onPlusOne = jest.fn();
+  const { view, onScan, onClose } = openScanner({
+    last: { ok: true, text: 'Northbay Kings Red +1', key: 1 },
+    onPlusOne,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Add one more' }));
+  expect(onPlusOne).toHaveBeenCalledTimes(1);
+
+  view.rerender(
+    inApp(
+      <CameraScanner
+        open
+        onClose={onClose}
+        onScan={onScan}
+        title="Scan to order"
+        last={{ ok: false, text: 'Not in catalog: 123456', key: 2 }}
+        onPlusOne={onPlusOne}
+      />,
+    ),
+  );
+  expect(screen.getByText('Not in catalog: 123456')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Add one more' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
