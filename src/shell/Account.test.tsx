@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SessionProvider } from '@/core/session';
+import { resetSecureStore } from '@/core/testing/secureStore';
+import { signInAs, withStandIn } from '@/core/testing/standIn';
+
+import { Account } from './Account';
+
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
+jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+
+const standIn = withStandIn();
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  resetSecureStore();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The tab for a demo user, once the session has restored that user. */
+async function openAccount(email: string | null, name: string | null) {
+  if (email) await signInAs(standIn(), email);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SessionProvider>
+        <Account />
+      </SessionProvider>
+    </SafeAreaProvider>,
+  );
+  if (name) await waitFor(() => expect(screen.getByText(name)).toBeOnTheScreen());
+  else await waitFor(() => expect(screen.getByText('App')).toBeOnTheScreen());
+}
+
+const storeRows = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label.endsWith(', ordering for') || label.startsWith('Switch to '));
+
+test('a jobber sees the chosen shop but no statistics, stores or shortcuts', async () => {
+  await openAccount('jobber@demo.test', 'Sam Haddad');
+  await waitFor(() => expect(screen.getByText('Elm City Convenience')).toBeOnTheScreen());
+  expect(screen.getByText('Your account')).toBeOnTheScreen();
+  expect(screen.getByText('$2,315.00')).toBeOnTheScreen();
+  expect(screen.getByText('Net 30')).toBeOnTheScreen();
+  expect(screen.queryByText('Your numbers')).toBeNull();
+  expect(screen.queryByText('Your stores')).toBeNull();
+  expect(screen.queryByText('Shortcuts')).toBeNull();
+});
+
+test('a shop with three stores lists the current one first, the others in their order', async () => {
+  const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
+  user.shopIds = [101, 102, 106];
+  user.shopId = 102;
+  await openAccount('shop@demo.test', 'Priya Shah');
+  await waitFor(() => expect(screen.getByText('Your stores')).toBeOnTheScreen());
+  expect(storeRows()).toEqual([
+    'Maple Street Market #2, ordering for',
+    'Switch to Maple Street Market',
+    'Switch to Quick Stop Food Mart',
+  ]);
+  expect(screen.getByText('#C-1006 · 77 Boston Post Rd · Milford')).toBeOnTheScreen();
+});
+
+test('while one switch runs, another store row takes no press', async () => {
+  const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
+  user.shopIds = [101, 102, 106];
+  await openAccount('shop@demo.test', 'Priya Shah');
+  await waitFor(() => expect(screen.getByText('Your stores')).toBeOnTheScreen());
+  standIn().fault('/auth/shop', { delayMs: 300 });
+  fireEvent.press(screen.getByRole('button', { name: 'Switch to Maple Street Market #2' }));
+  expect(screen.getByText('…')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Switch to Quick Stop Food Mart' }));
+  await waitFor(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
+  expect(
+    standIn()
+      .requests('/auth/shop')
+      .map((r) => r.body),
+  ).toEqual([{ shopId: 102 }]);
+  expect(alerts).not.toHaveBeenCalled();
+});
+
+test('a failed first load of the shop leaves the section out', async () => {
+  standIn().fault('/shops/101', { status: 500, body: { message: 'Resting' } });
+  await openAccount('shop@demo.test', 'Priya Shah');
+  await waitFor(() => expect(standIn().calls('/shops/101')).toBe(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('Your account')).toBeNull();
+  expect(screen.queryByText('Resting')).toBeNull();
+});
+
+test('with no user only the app section and the two buttons remain', async () => {
+  await openAccount(null, null);
+  expect(screen.getByText('?')).toBeOnTheScreen();
+  expect(screen.getByText('Server')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Report a problem' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+  expect(screen.queryByText('Your account')).toBeNull();
+  expect(screen.queryByText('Your numbers')).toBeNull();
+});
