@@ -1,0 +1,166 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Alert, View } from 'react-native';
+
+import { CartProvider, type CartLine } from '@/core/cart';
+import { SessionProvider } from '@/core/session';
+import { KEYS } from '@/core/storage';
+import { resetSecureStore } from '@/core/testing/secureStore';
+import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { sellable, seedCatalog, variantTitle } from '@server/seed/catalog';
+
+import { Cart } from './Cart';
+import { renewCartRequestKey } from './cartRef';
+import type { OrderRequest } from './orderRequest';
+
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
+jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+
+const standIn = withStandIn();
+
+const SHOP_USER = 6;
+const JOBBER = 7;
+
+/** Two priced catalogue sizes as cart lines. */
+const [first, second]: CartLine[] = sellable(seedCatalog())
+  .filter(({ variant }) => variant.price_cents !== null)
+  .slice(0, 2)
+  .map(({ product, variant }, i) => ({
+    variantId: variant.id,
+    name: variantTitle(product, variant),
+    priceCents: variant.price_cents,
+    image: product.image_thumb_url,
+    upc: variant.upc,
+    packQty: variant.pack_qty,
+    qty: i + 2,
+  }));
+
+// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
+const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
+
+/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
+async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 25));
+      jest.advanceTimersByTime(25);
+    });
+  }
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SessionProvider>
+      <CartProvider>{children}</CartProvider>
+    </SessionProvider>
+  );
+}
+
+function OrderPage() {
+  return <View testID="order-page" />;
+}
+
+/** Signs in as `email` with `lines` in that user's stored cart, and opens the Cart tab. */
+async function openCart(email: string, userId: number, lines: CartLine[]) {
+  await signInAs(standIn(), email);
+  await AsyncStorage.setItem(KEYS.cart(userId), JSON.stringify(lines));
+  const view = renderRouter(
+    { cart: Cart, 'order/[id]': OrderPage },
+    { initialUrl: '/cart', wrapper: Providers },
+  );
+  await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+  return view;
+}
+
+const placeOrder = () => fireEvent.press(screen.getByRole('button', { name: 'Place order' }));
+const sentBodies = () =>
+  standIn()
+    .requests('/orders')
+    .map((r) => r.body as OrderRequest);
+const storedCart = async (userId: number): Promise<CartLine[]> =>
+  JSON.parse((await AsyncStorage.getItem(KEYS.cart(userId))) ?? '[]');
+const alertTitles = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
+
+beforeEach(async () => {
+  resetSecureStore();
+  await AsyncStorage.clear();
+  await renewCartRequestKey(SHOP_USER);
+  await renewCartRequestKey(JOBBER);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  // The router's test renderer switched jest to fake timers.
+  jest.useRealTimers();
+});
+
+test('a placed cart is sent, leaves the cart and opens the order', async () => {
+  const view = await openCart('shop@demo.test', SHOP_USER, [first, second]);
+  placeOrder();
+  await until(() => view.getPathname().startsWith('/order/'));
+
+  const [body] = sentBodies();
+  expect(body.lines).toEqual([
+    { variantId: first.variantId, qty: first.qty },
+    { variantId: second.variantId, qty: second.qty },
+  ]);
+  const id = view.getPathname().split('/').pop();
+  const order = standIn().db.orders.find((o) => String(o.id) === id);
+  expect(alertTitles()).toEqual([`Order ${order?.number} placed`]);
+  await waitFor(async () => expect(await storedCart(SHOP_USER)).toEqual([]));
+});
+
+test('a line changed while the order is on its way stays in the cart', async () => {
+  await openCart('shop@demo.test', SHOP_USER, [first, second]);
+  standIn().fault('/orders', { delayMs: 400 }, 'POST');
+  placeOrder();
+  await waitFor(() => expect(standIn().calls('/orders')).toBe(1));
+  fireEvent.press(screen.getAllByRole('button', { name: 'More' })[1]);
+
+  await waitFor(() => expect(alertTitles()).toHaveLength(1));
+  await waitFor(async () =>
+    expect(await storedCart(SHOP_USER)).toEqual([{ ...second, qty: second.qty + 1 }]),
+  );
+  expect(sentBodies()[0].lines).toEqual([
+    { variantId: first.variantId, qty: first.qty },
+    { variantId: second.variantId, qty: second.qty },
+  ]);
+});
+
+test('a press again after a lost reply names the order already placed and opens it', async () => {
+  const view = await openCart('shop@demo.test', SHOP_USER, [first]);
+  const before = standIn().db.orders.length;
+  standIn().fault('/orders', { dropReply: true }, 'POST');
+  placeOrder();
+  expect(
+    await screen.findByText('No connection — check your signal and try again'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Place order' })).toBeOnTheScreen();
+
+  placeOrder();
+  await until(() => view.getPathname().startsWith('/order/'));
+  const created = standIn().db.orders.slice(before);
+  expect(created).toHaveLength(1);
+  expect(view.getPathname()).toBe(`/order/${created[0].id}`);
+  expect(alertTitles()).toEqual([`Order ${created[0].number} already placed`]);
+  const [once, twice] = sentBodies();
+  expect(twice.clientRef).toBe(once.clientRef);
+});
+
+test('a jobber without a shop gets the shop picker and sends nothing until one is chosen', async () => {
+  const view = await openCart('jobber@demo.test', JOBBER, [first]);
+  placeOrder();
+  const row = await screen.findByText('Elm City Convenience');
+  expect(standIn().calls('/orders')).toBe(0);
+  fireEvent.press(row);
+  expect(
+    await screen.findByRole('button', { name: 'Shop: Elm City Convenience' }),
+  ).toBeOnTheScreen();
+
+  placeOrder();
+  await until(() => view.getPathname().startsWith('/order/'));
+  expect(sentBodies()).toHaveLength(1);
+  expect(sentBodies()[0].shopId).toBe(104);
+});
