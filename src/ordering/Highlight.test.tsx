@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Highlight } from './Highlight';
-import { searchWords } from './highlight';
+import { searchWords } from './searchWords';
 
 const weight = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style)?.fontWeight;
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { C } from '@/core/theme';
 
-import { highlightPieces } from './highlight';
+import { highlightPieces } from './searchWords';
 
 export type HighlightProps = {
   /** The text to draw, in practice a product name. */

@@ -21,7 +21,7 @@ import type { Variant, VariantId } from '@/scan/variant';
 
 import { cartItemOf, gridColumns, hasListPrice, packLabel, type Category } from './catalog';
 import { Highlight } from './Highlight';
-import { searchWords } from './highlight';
+import { searchWords } from './searchWords';
 import { useCatalogPages } from './useCatalogPages';
 
 /** The search term follows the typing once it has rested this long. */

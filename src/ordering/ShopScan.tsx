@@ -22,7 +22,6 @@ import type { ScanMatch, Variant, VariantId } from '@/scan/variant';
 
 import { cartItemOf, hasListPrice, type VariantPage } from './catalog';
 import { Highlight } from './Highlight';
-import { searchWords } from './highlight';
 import {
   addedText,
   countsOf,
@@ -30,7 +29,8 @@ import {
   scanFailureText,
   scanPath,
   showsResults,
-} from './shopScan';
+} from './scanToCart';
+import { searchWords } from './searchWords';
 
 /** The search term follows the scan box's query once it has rested this long. */
 const SEARCH_REST_MS = 300;

@@ -1,4 +1,4 @@
-import { highlightPieces, searchWords, type TextPiece } from './highlight';
+import { highlightPieces, searchWords, type TextPiece } from './searchWords';
 
 /** Writes matched pieces in brackets: "[BLUE] Razz [ICE]". */
 const marked = (pieces: TextPiece[]) =>

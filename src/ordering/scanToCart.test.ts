@@ -1,6 +1,6 @@
 import { ApiError, FAILURE_TEXT } from '@/core/api';
 
-import { addedText, scanFailureText, scanPath, showsResults } from './shopScan';
+import { addedText, scanFailureText, scanPath, showsResults } from './scanToCart';
 
 test.each([
   [
