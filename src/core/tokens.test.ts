@@ -1,6 +1,7 @@
 import { KEYS, plainStore } from '@/core/storage';
 import { SERVERS } from '@/core/testing/config';
 import { failSecureStore, resetSecureStore, secureItems } from '@/core/testing/secureStore';
+import type * as tokens from '@/core/tokens';
 import {
   clearTokens,
   currentServerKey,
@@ -12,6 +13,8 @@ import {
   setServer,
   signedIn,
 } from '@/core/tokens';
+
+type TokensModule = typeof tokens;
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
@@ -39,9 +42,15 @@ describe('token store', () => {
     expect(signedIn()).toBe(true);
     expect(heldAccessToken()).toBe('a1');
     expect(await plainKeys()).toEqual([]);
+    // a restore later in the same run keeps what is held
+    expect(await loadTokens()).toBe(true);
+    expect(heldAccessToken()).toBe('a1');
     // what a restart finds: nothing, so the user signs in again
-    expect(await loadTokens()).toBe(false);
-    expect(signedIn()).toBe(false);
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<TokensModule>('@/core/tokens');
+      expect(await fresh.loadTokens()).toBe(false);
+      expect(fresh.signedIn()).toBe(false);
+    });
   });
 
   test('with a failing secure store, the server key goes to the plain store', async () => {

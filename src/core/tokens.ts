@@ -83,8 +83,11 @@ export async function loadTokens(): Promise<boolean> {
     readKey(KEYS.refresh),
     readKey(KEYS.server),
   ]);
-  access = storedAccess;
-  refresh = storedRefresh;
+  // Every save writes memory and device together, so a token already held is never older than
+  // the stored one; keeping it matters where nothing can be stored (web), or a remount of the
+  // root while the app runs would sign the user out.
+  access = access ?? storedAccess;
+  refresh = refresh ?? storedRefresh;
   const entry = SERVERS.find((s) => s.key === storedServer);
   if (entry) server = entry.url;
   return Boolean(access);
