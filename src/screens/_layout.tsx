@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
+import { startUp } from '@/shell/startup';
 
-export default function RootLayout() {
-  return <Stack />;
-}
+startUp();
+
+export { Root as default } from '@/shell/Root';

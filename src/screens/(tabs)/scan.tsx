@@ -1,0 +1,1 @@
+export { ShopScan as default } from '@/ordering/ShopScan';

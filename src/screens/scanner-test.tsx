@@ -1,0 +1,1 @@
+export { ScannerTest as default } from '@/scan/ScannerTest';

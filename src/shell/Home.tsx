@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+
+import { useSession } from '@/core/session';
+import { ShopHome } from '@/ordering/ShopHome';
+
+import { EmptyScreen } from './EmptyScreen';
+
+/** The home screens a role can get on the Home tab. */
+export type HomeKind = 'shop' | 'sales' | 'pick' | 'driver' | 'insights';
+
+/**
+ * The home screen of a role: customers their catalogue, sales reps their day, the warehouse its
+ * pick queue, drivers their stops, and everyone else (partners, office staff, a user without a
+ * role or with a role this app does not know) the dashboard.
+ */
+export function homeKind(role: string | null | undefined): HomeKind {
+  switch (role) {
+    case 'shop':
+    case 'jobber':
+      return 'shop';
+    case 'sales':
+      return 'sales';
+    case 'warehouse':
+      return 'pick';
+    case 'driver':
+      return 'driver';
+    default:
+      return 'insights';
+  }
+}
+
+/** The view of each home kind; a kind whose screen is not in the app yet shows the bare canvas. */
+const HOME_SCREENS: Record<HomeKind, ComponentType> = {
+  shop: ShopHome,
+  sales: EmptyScreen,
+  pick: EmptyScreen,
+  driver: EmptyScreen,
+  insights: EmptyScreen,
+};
+
+/** The Home tab: the signed-in user's home screen, nothing while signed out. */
+export function Home() {
+  const { user } = useSession();
+  if (!user) return null;
+  const Screen = HOME_SCREENS[homeKind(user.role)];
+  return <Screen />;
+}

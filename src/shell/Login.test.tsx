@@ -1,0 +1,105 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SERVERS } from '@/core/api';
+import { SessionProvider, useSession } from '@/core/session';
+import { resetSecureStore } from '@/core/testing/secureStore';
+import { withStandIn } from '@/core/testing/standIn';
+
+import { Login } from './Login';
+
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
+jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+
+const standIn = withStandIn();
+
+beforeEach(() => resetSecureStore());
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** Who the session holds, as text, so a test can wait for the sign-in to land. */
+function SignedIn() {
+  const { user } = useSession();
+  return user ? <Text>{`signed in as ${user.name}`}</Text> : null;
+}
+
+async function openLogin() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SessionProvider>
+        <Login />
+        <SignedIn />
+      </SessionProvider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(screen.getByLabelText('Email or mobile number')).toBeOnTheScreen());
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+test('the button waits for both fields; the return key does not, and shows the answer', async () => {
+  await openLogin();
+  expect(signInButton()).toBeDisabled();
+  type('Email or mobile number', 'shop@demo.test');
+  expect(signInButton()).toBeDisabled();
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(
+    await screen.findByText('Enter your email or mobile number and your password'),
+  ).toBeOnTheScreen();
+  expect(standIn().lastRequest('/auth/login')?.body).toEqual({
+    identifier: 'shop@demo.test',
+    password: '',
+  });
+  type('Password', 'x');
+  expect(signInButton()).toBeEnabled();
+});
+
+test('switching modes keeps both texts, relabels the fields and clears the error', async () => {
+  await openLogin();
+  type('Email or mobile number', '(860) 555-0111');
+  type('Password', '4821');
+  standIn().fault('/auth/login', { status: 401, body: { message: 'Not today' } });
+  fireEvent.press(signInButton());
+  expect(await screen.findByText('Not today')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Staff PIN' }));
+  expect(screen.queryByText('Not today')).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Staff PIN', selected: true })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Mobile number').props.value).toBe('(860) 555-0111');
+  expect(screen.getByLabelText('PIN').props).toMatchObject({ value: '4821', maxLength: 6 });
+
+  fireEvent.press(signInButton());
+  expect(await screen.findByText('signed in as Daniel Okafor')).toBeOnTheScreen();
+  expect(standIn().lastRequest('/auth/pin')?.body).toEqual({
+    phone: '(860) 555-0111',
+    pin: '4821',
+  });
+});
+
+test('spaces around the identifier are not sent; spaces in the password are', async () => {
+  await openLogin();
+  type('Email or mobile number', '  partner@demo.test ');
+  type('Password', ' demo1234');
+  fireEvent.press(signInButton());
+  expect(
+    await screen.findByText('That email, mobile number or password is not right'),
+  ).toBeOnTheScreen();
+  expect(standIn().lastRequest('/auth/login')?.body).toEqual({
+    identifier: 'partner@demo.test',
+    password: ' demo1234',
+  });
+  // The texts stay for a second try.
+  expect(screen.getByLabelText('Password').props.value).toBe(' demo1234');
+});
+
+test('with one server there is no server choice', async () => {
+  expect(SERVERS).toHaveLength(1);
+  await openLogin();
+  expect(screen.queryByRole('button', { name: /^Server: / })).toBeNull();
+});

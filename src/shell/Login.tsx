@@ -1,0 +1,323 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { currentServerKey, SERVERS } from '@/core/api';
+import { useSession } from '@/core/session';
+import { C, R, SH } from '@/core/theme';
+import { Button } from '@/kit/Button';
+import { Field, Input, KeyboardScroll } from '@/kit/form';
+import { HeroGlow } from '@/kit/hero';
+import { Icon } from '@/kit/Icon';
+import { ErrorNote } from '@/kit/states';
+
+// Metro resolves an asset through require; the app's images live in the project's assets folder.
+const LOGO: ImageSourcePropType = require('../../assets/images/logo-ondark.png');
+
+export type LoginMode = 'password' | 'pin';
+
+/** The texts of each sign-in mode's fields. */
+const MODE_TEXT = {
+  password: {
+    tab: 'Email / mobile',
+    idLabel: 'Email or mobile number',
+    idPlaceholder: 'Email or your store phone number',
+    idIcon: 'person-outline',
+    idKeyboard: 'email-address',
+    secretLabel: 'Password',
+    secretKeyboard: 'default',
+    secretMax: undefined,
+  },
+  pin: {
+    tab: 'Staff PIN',
+    idLabel: 'Mobile number',
+    idPlaceholder: '(860) 555-0101',
+    idIcon: 'call-outline',
+    idKeyboard: 'phone-pad',
+    secretLabel: 'PIN',
+    secretKeyboard: 'number-pad',
+    secretMax: 6,
+  },
+} as const;
+
+const MODES: readonly LoginMode[] = ['password', 'pin'];
+
+/**
+ * The sign-in screen: e-mail or mobile number with a password, or a staff mobile number with a
+ * PIN. On success the session holds the user and the gate moves on; nothing happens here.
+ */
+export function Login() {
+  const { login, pinLogin } = useSession();
+  const insets = useSafeAreaInsets();
+  const [mode, setMode] = useState<LoginMode>('password');
+  const [serverKey, setServerKey] = useState(SERVERS[0].key);
+  const [identifier, setIdentifier] = useState('');
+  const [secret, setSecret] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [serversOpen, setServersOpen] = useState(false);
+  // A choice made on the screen wins over the stored one arriving late.
+  const serverChosen = useRef(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    currentServerKey()
+      .then((key) => {
+        if (current && !serverChosen.current) setServerKey(key);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const text = MODE_TEXT[mode];
+  const server = SERVERS.find((s) => s.key === serverKey) ?? SERVERS[0];
+
+  const chooseMode = (next: LoginMode) => {
+    setMode(next);
+    setError(null);
+  };
+
+  const chooseServer = (key: string) => {
+    serverChosen.current = true;
+    setServerKey(key);
+    setServersOpen(false);
+  };
+
+  const signIn = async () => {
+    // The return key can fire again while a sign-in runs; one at a time.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (mode === 'pin') await pinLogin(server.key, identifier, secret);
+      else await login(server.key, identifier, secret);
+    } catch (failure) {
+      setError(failure);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <HeroGlow />
+      <KeyboardScroll
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <View style={styles.column}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="V.O.K Distributors"
+          />
+          <Text style={styles.headline} accessibilityRole="header">
+            Stock the shelf.{'\n'}
+            <Text style={styles.headlineAccent}>Fast.</Text>
+          </Text>
+          <Text style={styles.lead}>
+            Orders, picking, delivery and cash — one app for the whole team and every shop.
+          </Text>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Sign in
+            </Text>
+
+            <View style={styles.switch} accessibilityRole="tablist">
+              {MODES.map((m) => {
+                const selected = m === mode;
+                return (
+                  <Pressable
+                    key={m}
+                    accessibilityRole="tab"
+                    accessibilityLabel={MODE_TEXT[m].tab}
+                    aria-selected={selected}
+                    onPress={() => chooseMode(m)}
+                    style={[styles.switchPart, selected && styles.switchPartOn]}
+                  >
+                    <Text style={[styles.switchText, selected && styles.switchTextOn]}>
+                      {MODE_TEXT[m].tab}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Field label={text.idLabel}>
+              <Input
+                accessibilityLabel={text.idLabel}
+                value={identifier}
+                onChangeText={setIdentifier}
+                placeholder={text.idPlaceholder}
+                icon={text.idIcon}
+                keyboardType={text.idKeyboard}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+              />
+            </Field>
+
+            <Field label={text.secretLabel}>
+              <Input
+                accessibilityLabel={text.secretLabel}
+                value={secret}
+                onChangeText={setSecret}
+                icon="lock-closed-outline"
+                secureTextEntry
+                keyboardType={text.secretKeyboard}
+                maxLength={text.secretMax}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={() => void signIn()}
+              />
+            </Field>
+
+            <ErrorNote error={error} />
+
+            <Button
+              title="Sign in"
+              icon="arrow-forward"
+              variant="amber"
+              size="lg"
+              busy={busy}
+              disabled={identifier === '' || secret === ''}
+              onPress={() => void signIn()}
+            />
+
+            {SERVERS.length > 1 ? (
+              <View style={styles.servers}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Server: ${server.label}`}
+                  aria-expanded={serversOpen}
+                  hitSlop={8}
+                  onPress={() => setServersOpen((open) => !open)}
+                  style={styles.serverToggle}
+                >
+                  <Icon name="server-outline" size={15} color={C.muted} />
+                  <Text style={styles.serverLabel}>{server.label}</Text>
+                  <Icon
+                    name={serversOpen ? 'chevron-up' : 'chevron-down'}
+                    size={15}
+                    color={C.muted}
+                  />
+                </Pressable>
+                {serversOpen
+                  ? SERVERS.map((entry) => {
+                      const chosen = entry.key === server.key;
+                      return (
+                        <Pressable
+                          key={entry.key}
+                          accessibilityRole="radio"
+                          accessibilityLabel={entry.label}
+                          aria-checked={chosen}
+                          onPress={() => chooseServer(entry.key)}
+                          style={[styles.serverRow, chosen && styles.serverRowOn]}
+                        >
+                          <Text style={styles.serverRowText}>{entry.label}</Text>
+                          {chosen ? (
+                            <Icon name="checkmark-circle" size={18} color={C.amber600} />
+                          ) : null}
+                        </Pressable>
+                      );
+                    })
+                  : null}
+              </View>
+            ) : null}
+          </View>
+
+          <Text style={styles.footer}>Wholesale only · Tobacco sold to licensed retailers 21+</Text>
+        </View>
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.navy900 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', gap: 14 },
+  logo: { width: 168, height: 113 },
+  headline: {
+    color: C.white,
+    fontSize: 34,
+    lineHeight: 40,
+    fontWeight: '800',
+    letterSpacing: -1,
+  },
+  headlineAccent: { color: C.amber400 },
+  lead: { color: 'rgba(255,255,255,0.72)', fontSize: 15, lineHeight: 22, marginBottom: 6 },
+  card: {
+    backgroundColor: C.canvas,
+    borderRadius: R.xl,
+    padding: 20,
+    gap: 14,
+    ...SH.lg,
+  },
+  cardTitle: { fontSize: 22, fontWeight: '800', color: C.ink, letterSpacing: -0.4 },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: C.paper,
+    borderRadius: R.md,
+    padding: 4,
+    gap: 4,
+  },
+  switchPart: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: R.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  switchPartOn: { backgroundColor: C.navy900 },
+  switchText: { fontSize: 14, fontWeight: '700', color: C.ink2 },
+  switchTextOn: { color: C.white },
+  servers: { gap: 8 },
+  serverToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    paddingVertical: 4,
+  },
+  serverLabel: { fontSize: 13, fontWeight: '600', color: C.muted },
+  serverRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+    backgroundColor: C.white,
+    borderRadius: R.sm,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  serverRowOn: { borderColor: C.amber400 },
+  serverRowText: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
+  footer: {
+    color: 'rgba(255,255,255,0.55)',
+    fontSize: 12.5,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+});

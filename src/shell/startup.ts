@@ -1,0 +1,26 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { installErrorLogging } from '@/core/diagnostics';
+
+/**
+ * What runs when the app's code loads, before the first render: the crash reporter first, so
+ * errors of the first render are reported too, then the splash is held over the first route
+ * while the session restores. The root layout module calls it once.
+ */
+export function startUp(): void {
+  installErrorLogging();
+  try {
+    SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  } catch {
+    // No splash to hold on this platform; the app shows as soon as it renders.
+  }
+}
+
+/** Takes the splash away; a second call, or a platform without one, does nothing. */
+export function hideSplash(): void {
+  try {
+    SplashScreen.hide();
+  } catch {
+    // Already gone or never there.
+  }
+}
