@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+
+import { appHarness } from './harness';
+import { FIRST_SCREEN, waitForMark } from './screen-mark';
+
+const app = appHarness();
+
+app.test('the web export starts in Chromium and shows the first screen', async (t) => {
+  const page = await t.openApp('/');
+  await waitForMark(page, FIRST_SCREEN);
+  assert.deepEqual(t.log.pageErrors, []);
+  assert.deepEqual(t.log.failed, []);
+  assert.deepEqual(t.log.errors, []);
+});
+
+app.test('a demo user signs in through the sign-in screen', async (t) => {
+  const user = await t.signInAs('shop');
+  const sent = t.standIn.lastRequest('/auth/login')?.body as Record<string, unknown> | undefined;
+  assert.equal(sent?.identifier, user.email);
+  assert.equal(sent?.password, user.password);
+  assert.deepEqual(t.log.pageErrors, []);
+});
+
+app.test('the export serves the barcode reader for the camera as WebAssembly', async (t) => {
+  const response = await fetch(`${t.url}/zxing_reader.wasm`);
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'application/wasm');
+  // The magic number of a WebAssembly module: "\0asm".
+  assert.deepEqual(
+    [...new Uint8Array(await response.arrayBuffer()).slice(0, 4)],
+    [0, 97, 115, 109],
+  );
+});

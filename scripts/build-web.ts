@@ -1,0 +1,191 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { EXPO_CLI, ROOT } from './paths';
+import { onStopSignal, run } from './proc';
+import { PUBLIC_READER_WASM, zxingWasmPath } from './zxing';
+
+/** Where a web export keeps its JavaScript bundles. */
+export const WEB_JS_DIR = path.join('_expo', 'static', 'js', 'web');
+
+/** The origin the app talks to when none is given: the demo server on this machine. */
+export const DEFAULT_SERVER_URL = 'http://localhost:8787';
+
+export interface ExportOptions {
+  /** The Expo project to export (this app unless given). */
+  projectRoot?: string;
+  /** Output folder; Expo empties it first. */
+  outDir: string;
+  /** Extra environment for the build (read by the app config at build time). */
+  env?: Record<string, string>;
+  /** Show Expo's output as it runs (it is only shown on failure otherwise). */
+  echo?: boolean;
+}
+
+/** How many build caches (one per server address and app config) are kept between builds. */
+const KEPT_CACHES = 4;
+
+export interface WebBuild {
+  outDir: string;
+  serverUrl: string;
+  /** Wall time of the export, in milliseconds. */
+  ms: number;
+}
+
+/**
+ * `expo export --platform web`, without prompts and without reaching for the network. Resolves
+ * with the export's wall time in milliseconds.
+ */
+export async function exportWeb({
+  projectRoot = ROOT,
+  outDir,
+  env = {},
+  echo = false,
+}: ExportOptions): Promise<number> {
+  const started = performance.now();
+  await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectRoot,
+    echo,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (!existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`The web export in ${outDir} has no index.html`);
+  }
+  return performance.now() - started;
+}
+
+/**
+ * Puts zxing-wasm's reader into public/, which the export copies to the web root: the camera's
+ * barcode reader on web loads it from there instead of a public CDN. Written under a temporary name
+ * and renamed, so a build running at the same time never copies half a file.
+ */
+export async function copyReaderWasm(): Promise<void> {
+  const source = zxingWasmPath('reader');
+  await mkdir(path.dirname(PUBLIC_READER_WASM), { recursive: true });
+  const partial = `${PUBLIC_READER_WASM}.${process.pid}.partial`;
+  await copyFile(source, partial);
+  await rename(partial, PUBLIC_READER_WASM);
+}
+
+/** The JavaScript files of a web export, with their sizes in bytes. */
+export async function webBundles(outDir: string): Promise<{ file: string; bytes: number }[]> {
+  const dir = path.join(outDir, WEB_JS_DIR);
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  return Promise.all(
+    names.map(async (name) => {
+      const file = path.join(dir, name);
+      return { file, bytes: (await stat(file)).size };
+    }),
+  );
+}
+
+/**
+ * Builds this app for the browser, talking to `serverUrl` (read by app.config.ts from
+ * VOK_SERVER_URL), with the barcode reader's wasm file at the web root.
+ */
+export async function buildWeb({
+  outDir,
+  serverUrl = DEFAULT_SERVER_URL,
+  cacheDir,
+  echo = false,
+}: {
+  outDir: string;
+  serverUrl?: string;
+  /**
+   * Metro's cache for this build; one kept per address and config unless given. A build for a
+   * one-off address (a test run's random port) passes a folder it removes afterwards.
+   */
+  cacheDir?: string;
+  echo?: boolean;
+}): Promise<WebBuild> {
+  await copyReaderWasm();
+  const tmpDir = cacheDir ?? (await buildCacheDir(serverUrl));
+  await mkdir(tmpDir, { recursive: true });
+  const ms = await exportWeb({
+    outDir,
+    env: { VOK_SERVER_URL: serverUrl, TMPDIR: tmpDir },
+    echo,
+  });
+  if (!existsSync(path.join(outDir, path.basename(PUBLIC_READER_WASM)))) {
+    throw new Error(`The web export in ${outDir} lacks ${path.basename(PUBLIC_READER_WASM)}`);
+  }
+  await checkServerUrl(outDir, serverUrl);
+  return { outDir, serverUrl, ms };
+}
+
+/**
+ * Metro caches each transformed file by its content, and the app config is inlined into
+ * expo-constants at transform time, so a warm cache keeps the server address (and the rest of the
+ * config) of the build that filled it. Each address and config therefore gets a cache of its own,
+ * found through TMPDIR (Metro keeps its cache under the temporary folder). The shared cache of
+ * `expo start` is left alone.
+ */
+async function buildCacheDir(serverUrl: string): Promise<string> {
+  const hash = createHash('sha256').update(serverUrl);
+  for (const name of ['app.json', 'app.config.ts', 'package.json']) {
+    const file = path.join(ROOT, name);
+    hash.update(`\0${name}\0`).update(existsSync(file) ? readFileSync(file) : '');
+  }
+  for (const [name, value] of Object.entries(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`\0${name}=${value}`);
+  }
+  const base = path.join(os.tmpdir(), 'vok-web-build');
+  const dir = path.join(base, hash.digest('hex').slice(0, 16));
+  await mkdir(dir, { recursive: true });
+  const now = new Date();
+  await utimes(dir, now, now);
+  await pruneCaches(base);
+  return dir;
+}
+
+/** Keeps the most recently used build caches; older ones belong to configs that are gone. */
+async function pruneCaches(base: string): Promise<void> {
+  const entries = await Promise.all(
+    (await readdir(base)).map(async (name) => {
+      const dir = path.join(base, name);
+      return { dir, used: (await stat(dir)).mtimeMs };
+    }),
+  );
+  entries.sort((a, b) => b.used - a.used);
+  await Promise.all(
+    entries.slice(KEPT_CACHES).map(({ dir }) => rm(dir, { recursive: true, force: true })),
+  );
+}
+
+/**
+ * A bundle that kept the origin of an earlier build would send every request of the browser tests
+ * or the demo to the wrong server; the failure would then surface far from its cause.
+ */
+async function checkServerUrl(outDir: string, serverUrl: string): Promise<void> {
+  const bundles = await webBundles(outDir);
+  const texts = await Promise.all(bundles.map(({ file }) => readFile(file, 'utf8')));
+  if (!texts.some((text) => text.includes(serverUrl))) {
+    throw new Error(`The web export in ${outDir} does not carry the server address ${serverUrl}`);
+  }
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  onStopSignal(() => undefined);
+  const args = process.argv.slice(2);
+  const outDir = path.resolve(argValue(args, '--out') ?? path.join(ROOT, 'dist'));
+  const serverUrl = argValue(args, '--server') ?? process.env.VOK_SERVER_URL ?? DEFAULT_SERVER_URL;
+  const build = await buildWeb({ outDir, serverUrl, echo: args.includes('--verbose') });
+  const shown = path.relative(process.cwd(), build.outDir);
+  const where = shown && !shown.startsWith('..') ? shown : build.outDir;
+  console.log(`Web export for ${build.serverUrl} in ${where} (${(build.ms / 1000).toFixed(1)} s)`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
