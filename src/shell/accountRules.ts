@@ -74,7 +74,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.violet,
     route: '/orders',
     shownTo: 'everyone',
-    landed: false,
+    landed: true,
   },
   {
     label: 'Shops',

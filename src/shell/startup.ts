@@ -1,6 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { installErrorLogging } from '@/core/diagnostics';
+import { onUserChange } from '@/core/session';
+import { clearScanIndex } from '@/scan/scanIndex';
 
 /**
  * What runs when the app's code loads, before the first render: the crash reporter first, so
@@ -9,6 +11,9 @@ import { installErrorLogging } from '@/core/diagnostics';
  */
 export function startUp(): void {
   installErrorLogging();
+  // The scan index holds the prices and costs of whoever downloaded it: a change of user drops it.
+  // Registered before the session restores, so the first user is seen too.
+  onUserChange(clearScanIndex);
   try {
     SplashScreen.preventAutoHideAsync().catch(() => undefined);
   } catch {
