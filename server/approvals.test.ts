@@ -1,18 +1,7 @@
 /// <reference types="jest" />
-import { call, type CallOptions } from './lib/request';
-import { startStandIn, type StandIn } from './testing';
+import { standInSuite } from './lib/request';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function as(email: string, path: string, opts: CallOptions = {}) {
-  const { accessToken } = await server.signIn(email);
-  return call(server.url, path, { ...opts, token: accessToken });
-}
+const { server, as } = standInSuite();
 const decide = (email: string, id: number, action: 'approve' | 'reject') =>
   as(email, `/approvals/${id}/${action}`, {
     body: { reason: action === 'approve' ? 'Approved in app' : 'Rejected in app' },

@@ -1,18 +1,7 @@
 /// <reference types="jest" />
-import { call, type CallOptions } from './lib/request';
-import { startStandIn, type StandIn } from './testing';
+import { standInSuite } from './lib/request';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function as(email: string, path: string, opts: CallOptions = {}) {
-  const { accessToken } = await server.signIn(email);
-  return call(server.url, path, { ...opts, token: accessToken });
-}
+const { server, as } = standInSuite();
 const order = (id: number) => server.db.orders.find((o) => o.id === id)!;
 const shop = (id: number) => server.db.shops.find((s) => s.id === id)!;
 

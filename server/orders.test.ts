@@ -1,20 +1,9 @@
 /// <reference types="jest" />
 import { ACTIVE_STATUSES, DONE_STATUSES } from './lib/orderBook';
-import { call, type CallOptions } from './lib/request';
+import { standInSuite } from './lib/request';
 import { FIRST_SEED_ORDER_ID } from './seed/orders';
-import { startStandIn, type StandIn } from './testing';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function as(email: string, path: string, opts: CallOptions = {}) {
-  const { accessToken } = await server.signIn(email);
-  return call(server.url, path, { ...opts, token: accessToken });
-}
+const { server, as } = standInSuite();
 const place = (email: string, body: Record<string, unknown>) =>
   as(email, '/orders', { body: { clientRef: `c${Math.random()}`, ...body } });
 

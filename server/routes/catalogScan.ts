@@ -37,7 +37,10 @@ import {
  * ```
  */
 export interface CatalogScanOptions {
-  /** The catalogue as it stands at each request (it may change between requests). */
+  /**
+   * The catalogue as it stands at each request. It may change between requests: replace it, or
+   * add to its lists, for the codes to follow (see `codeIndexOf`).
+   */
   catalog: () => CatalogData;
   /** The signed-in caller; throws the server's refusal when there is none. Customers get no costs. */
   requireUser: (request: FastifyRequest) => CatalogViewer;
@@ -69,56 +72,79 @@ function codeKeys(code: string): BarcodeKey[] {
   return keys;
 }
 
+/** The first candidate of each lookup key, in the order of the matching rules above. */
+type CodeIndex = Map<string, Candidate>;
+
+function buildCodeIndex(data: CatalogData): CodeIndex {
+  const index: CodeIndex = new Map();
+  const offer = (stored: string | null | undefined, candidate: () => Candidate) => {
+    if (stored == null || stored === '') return;
+    for (const key of codeKeys(stored)) {
+      // For one key the first code offered keeps it.
+      if (!key.case && !index.has(key.key)) index.set(key.key, candidate());
+    }
+  };
+  const rows = sellable(data);
+  for (const { product, variant } of rows) {
+    offer(variant.upc, () => ({ product, variant, qty: 1, scannedAs: 'unit' }));
+  }
+  for (const { product, variant } of rows) {
+    offer(variant.stock_number, () => ({ product, variant, qty: 1, scannedAs: 'unit' }));
+    offer(variant.sku, () => ({ product, variant, qty: 1, scannedAs: 'unit' }));
+  }
+  for (const { product, variant } of rows) {
+    for (const link of variant.links) {
+      offer(link.code, () => ({ product, variant, qty: link.qty ?? null, scannedAs: link.kind }));
+    }
+  }
+  for (const { product, variant } of rows) {
+    offer(variant.case_upc, () => ({
+      product,
+      variant,
+      qty: variant.pack_qty ?? null,
+      scannedAs: 'case',
+    }));
+  }
+  return index;
+}
+
+/**
+ * The code index of each catalogue, built on its first lookup. It is built again when the
+ * catalogue's product or variant list is replaced or changes length; a variant's codes or
+ * flags edited in place are not seen (the stand-in never edits them).
+ */
+const codeIndexes = new WeakMap<
+  CatalogData,
+  { products: unknown[]; variants: unknown[]; sizes: string; index: CodeIndex }
+>();
+
+function codeIndexOf(data: CatalogData): CodeIndex {
+  const sizes = `${data.products.length}/${data.variants.length}`;
+  const cached = codeIndexes.get(data);
+  if (
+    cached &&
+    cached.products === data.products &&
+    cached.variants === data.variants &&
+    cached.sizes === sizes
+  ) {
+    return cached.index;
+  }
+  const index = buildCodeIndex(data);
+  codeIndexes.set(data, { products: data.products, variants: data.variants, sizes, index });
+  return index;
+}
+
 /** The variant a scanned code stands for, or undefined; see the matching rules above. */
 export function matchCode(data: CatalogData, code: string): CodeMatch | undefined {
   const wanted = barcodeKeys(code);
   if (wanted.length === 0) return undefined;
-  const rankOf = new Map(wanted.map((key, rank) => [key.key, rank]));
-  let best: { rank: number; candidate: Candidate } | undefined;
-
-  const offer = (stored: string | null | undefined, candidate: () => Candidate) => {
-    if (stored == null || stored === '') return;
-    for (const key of codeKeys(stored)) {
-      if (key.case) continue;
-      const rank = rankOf.get(key.key);
-      // Strictly better only: for one key the first code offered keeps it.
-      if (rank !== undefined && (!best || rank < best.rank))
-        best = { rank, candidate: candidate() };
-    }
-  };
-
-  const rows = sellable(data);
-  const passes: ((row: (typeof rows)[number]) => void)[] = [
-    ({ product, variant }) =>
-      offer(variant.upc, () => ({ product, variant, qty: 1, scannedAs: 'unit' })),
-    ({ product, variant }) => {
-      offer(variant.stock_number, () => ({ product, variant, qty: 1, scannedAs: 'unit' }));
-      offer(variant.sku, () => ({ product, variant, qty: 1, scannedAs: 'unit' }));
-    },
-    ({ product, variant }) => {
-      for (const link of variant.links) {
-        offer(link.code, () => ({ product, variant, qty: link.qty ?? null, scannedAs: link.kind }));
-      }
-    },
-    ({ product, variant }) =>
-      offer(variant.case_upc, () => ({
-        product,
-        variant,
-        qty: variant.pack_qty ?? null,
-        scannedAs: 'case',
-      })),
-  ];
-  for (const pass of passes) {
-    for (const row of rows) {
-      pass(row);
-      // The code as scanned is the best possible key: nothing later can beat it.
-      if (best?.rank === 0) break;
-    }
-    if (best?.rank === 0) break;
+  const index = codeIndexOf(data);
+  // The keys come best first: the first one the catalogue has wins.
+  for (const key of wanted) {
+    const candidate = index.get(key.key);
+    if (candidate) return { ...candidate, caseOfUnit: key.case === true };
   }
-  if (!best) return undefined;
-  const found: { rank: number; candidate: Candidate } = best;
-  return { ...found.candidate, caseOfUnit: wanted[found.rank].case === true };
+  return undefined;
 }
 
 export const catalogScanRoutes: FastifyPluginAsync<CatalogScanOptions> = async (app, opts) => {

@@ -11,6 +11,7 @@ import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 
@@ -27,7 +28,6 @@ import {
   type PaymentMethod,
   type PaymentRequest,
 } from './records';
-import { Sheet } from './Sheet';
 
 /** A money choice of the sheet: no money, or a payment method. */
 export type MoneyChoice = 'none' | PaymentMethod;

@@ -7,6 +7,7 @@ import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Input, KeyboardScroll } from '@/kit/form';
 import type { IconName } from '@/kit/Icon';
+import { Sheet } from '@/kit/Sheet';
 
 import {
   ATTACHMENT_LIMIT,
@@ -18,7 +19,6 @@ import {
 } from './attachments';
 import { AttachmentTile } from './AttachmentStrip';
 import type { Attachment } from './records';
-import { Sheet } from './Sheet';
 
 /** The sheet hides before a picker comes up; this gives it the moment to go. */
 const PICKER_DELAY_MS = 50;

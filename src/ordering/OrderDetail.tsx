@@ -8,6 +8,7 @@ import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
+import { ORDER_STATUSES } from '@/core/status';
 import { C, R, SH } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
@@ -17,6 +18,7 @@ import { tap } from '@/kit/haptics';
 import { Row, SectionTitle } from '@/kit/header';
 import { Icon, type IconName } from '@/kit/Icon';
 import { Pill } from '@/kit/Pill';
+import { Sheet } from '@/kit/Sheet';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Big, Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
@@ -38,7 +40,6 @@ import {
   type OrderStatus,
   type PublicSettings,
 } from './records';
-import { Sheet } from './Sheet';
 
 /** How long a confirming alert waits for a closing sheet to get out of its way. */
 const SHEET_CLOSE_MS = 400;
@@ -56,41 +57,28 @@ export type OrderStep = {
   pickup?: { label: string; glyph: IconName };
 };
 
+/** The statuses from `first` on, along the road of an order (a cancelled order is off it). */
+const onwardFrom = (first: OrderStatus): readonly OrderStatus[] =>
+  ORDER_STATUSES.slice(ORDER_STATUSES.indexOf(first)).filter((status) => status !== 'cancelled');
+
 /** The road of an order, step by step. */
 export const ORDER_STEPS: readonly OrderStep[] = [
-  {
-    label: 'Ordered',
-    glyph: 'receipt',
-    lit: [
-      'draft',
-      'pending_review',
-      'approved',
-      'picking',
-      'dispatched',
-      'delivered',
-      'invoiced',
-      'closed',
-    ],
-  },
-  {
-    label: 'Approved',
-    glyph: 'checkmark-circle',
-    lit: ['approved', 'picking', 'dispatched', 'delivered', 'invoiced', 'closed'],
-  },
-  { label: 'Picked', glyph: 'cube', lit: ['dispatched', 'delivered', 'invoiced', 'closed'] },
+  { label: 'Ordered', glyph: 'receipt', lit: onwardFrom('draft') },
+  { label: 'Approved', glyph: 'checkmark-circle', lit: onwardFrom('approved') },
+  { label: 'Picked', glyph: 'cube', lit: onwardFrom('dispatched') },
   {
     label: 'Shipped',
     glyph: 'car',
-    lit: ['dispatched', 'delivered', 'invoiced', 'closed'],
+    lit: onwardFrom('dispatched'),
     pickup: { label: 'Ready', glyph: 'storefront' },
   },
   {
     label: 'Delivered',
     glyph: 'home',
-    lit: ['delivered', 'invoiced', 'closed'],
+    lit: onwardFrom('delivered'),
     pickup: { label: 'Picked up', glyph: 'bag-check' },
   },
-  { label: 'Paid', glyph: 'cash', lit: ['closed'] },
+  { label: 'Paid', glyph: 'cash', lit: onwardFrom('closed') },
 ];
 
 export type ProgressStep = { label: string; glyph: IconName; lit: boolean; current: boolean };

@@ -6,10 +6,10 @@ import { useApi, useDebounced } from '@/core/loaders';
 import { C } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { Input } from '@/kit/form';
+import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 
 import type { Shop } from './records';
-import { Sheet } from './Sheet';
 
 /** The picker shows at most this many rows of the reply. */
 const MAX_ROWS = 80;

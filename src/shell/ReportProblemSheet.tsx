@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, mediaUrl, uploadFile, type UploadFile } from '@/core/api';
 import { sendReport, type ReportAttachment } from '@/core/diagnostics';
@@ -12,6 +11,7 @@ import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { Icon } from '@/kit/Icon';
+import { Sheet } from '@/kit/Sheet';
 
 import { problemReport, QUICK_PICKS, withQuickPick } from './problemReport';
 
@@ -29,7 +29,6 @@ const THANKS_DELAY_MS = 350;
  * with the hosting screen: what was typed stays while the sheet is closed and opened again.
  */
 export function ReportProblemSheet({ open, onClose }: ReportProblemSheetProps) {
-  const insets = useSafeAreaInsets();
   const [message, setMessage] = useState('');
   const [orderText, setOrderText] = useState('');
   const [screenshot, setScreenshot] = useState<ReportAttachment | null>(null);
@@ -88,116 +87,85 @@ export function ReportProblemSheet({ open, onClose }: ReportProblemSheetProps) {
   const preview = screenshot ? mediaUrl(screenshot.url) : undefined;
 
   return (
-    <Modal
-      visible={open}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
-    >
-      <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Report a problem
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            hitSlop={10}
-            onPress={onClose}
-          >
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
+    <Sheet open={open} onClose={onClose} title="Report a problem" closeText="Cancel">
+      <KeyboardScroll contentContainerStyle={styles.content}>
+        <View style={styles.picks}>
+          {QUICK_PICKS.map((pick) => (
+            <Pressable
+              key={pick}
+              accessibilityRole="button"
+              accessibilityLabel={pick}
+              onPress={() => setMessage((current) => withQuickPick(current, pick))}
+              style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+            >
+              <Text style={styles.pickText}>{pick}</Text>
+            </Pressable>
+          ))}
         </View>
 
-        <KeyboardScroll contentContainerStyle={styles.content}>
-          <View style={styles.picks}>
-            {QUICK_PICKS.map((pick) => (
-              <Pressable
-                key={pick}
-                accessibilityRole="button"
-                accessibilityLabel={pick}
-                onPress={() => setMessage((current) => withQuickPick(current, pick))}
-                style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
-              >
-                <Text style={styles.pickText}>{pick}</Text>
-              </Pressable>
-            ))}
+        <Input
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          placeholder="What happened? Which product / shop?"
+          accessibilityLabel="What happened"
+          style={styles.message}
+        />
+        <Input
+          value={orderText}
+          onChangeText={setOrderText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder="Order # (optional, e.g. SO-10117)"
+          accessibilityLabel="Order number"
+        />
+
+        {screenshot ? (
+          <View style={styles.attached}>
+            {preview ? (
+              <Image source={{ uri: preview }} style={styles.preview} contentFit="cover" />
+            ) : null}
+            <Text style={styles.attachedText}>Screenshot attached</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Remove"
+              hitSlop={10}
+              onPress={() => setScreenshot(null)}
+            >
+              <Text style={styles.remove}>Remove</Text>
+            </Pressable>
           </View>
-
-          <Input
-            value={message}
-            onChangeText={setMessage}
-            multiline
-            placeholder="What happened? Which product / shop?"
-            accessibilityLabel="What happened"
-            style={styles.message}
-          />
-          <Input
-            value={orderText}
-            onChangeText={setOrderText}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            placeholder="Order # (optional, e.g. SO-10117)"
-            accessibilityLabel="Order number"
-          />
-
-          {screenshot ? (
-            <View style={styles.attached}>
-              {preview ? (
-                <Image source={{ uri: preview }} style={styles.preview} contentFit="cover" />
-              ) : null}
-              <Text style={styles.attachedText}>Screenshot attached</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Remove"
-                hitSlop={10}
-                onPress={() => setScreenshot(null)}
-              >
-                <Text style={styles.remove}>Remove</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <Button
-              title={uploading ? 'Uploading…' : 'Add a screenshot'}
-              variant="secondary"
-              icon="image-outline"
-              busy={uploading}
-              onPress={() => void addScreenshot()}
-            />
-          )}
-
-          <View style={styles.note}>
-            <Icon name="information-circle-outline" size={18} color={C.muted} />
-            <Text style={styles.noteText}>
-              We also send the last minute of app activity (scans, errors, screens), your phone
-              model and app version — nothing else.
-            </Text>
-          </View>
-
+        ) : (
           <Button
-            title="Send report"
-            icon="send"
-            size="lg"
-            busy={sending}
-            onPress={() => void send()}
+            title={uploading ? 'Uploading…' : 'Add a screenshot'}
+            variant="secondary"
+            icon="image-outline"
+            busy={uploading}
+            onPress={() => void addScreenshot()}
           />
-        </KeyboardScroll>
-      </View>
-    </Modal>
+        )}
+
+        <View style={styles.note}>
+          <Icon name="information-circle-outline" size={18} color={C.muted} />
+          <Text style={styles.noteText}>
+            We also send the last minute of app activity (scans, errors, screens), your phone model
+            and app version — nothing else.
+          </Text>
+        </View>
+
+        <Button
+          title="Send report"
+          icon="send"
+          size="lg"
+          busy={sending}
+          onPress={() => void send()}
+        />
+      </KeyboardScroll>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: C.canvas },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-  },
-  title: { fontSize: 20, fontWeight: '800', color: C.ink, letterSpacing: -0.4 },
-  cancel: { fontSize: 16, fontWeight: '700', color: C.blue600 },
   content: { paddingHorizontal: 18, paddingBottom: 24, gap: 14 },
   picks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pick: {
