@@ -164,6 +164,25 @@ test('a decision started on another card takes the mark, and keeps it when the f
   await until(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
 });
 
+test('a request whose decision is still on its way is not sent again once the mark moves on', async () => {
+  await openAs('partner');
+  const first = find((a) => a.requested_by !== PARTNER && a.type === 'credit_note');
+  const second = find((a) => a.requested_by !== PARTNER && a.type === 'write_off');
+  standIn().fault(`/approvals/${first.id}/approve`, { delayMs: 300 });
+  const approve = (a: { id: number }) =>
+    fireEvent.press(within(card(a)).getByRole('button', { name: 'Approve' }));
+
+  approve(first);
+  approve(second);
+  // The first card's buttons are free again while its approval is still running.
+  approve(first);
+
+  await until(() => expect(screen.queryByTestId(`approval-${first.id}`) === null).toBe(true));
+  await until(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
+  expect(standIn().calls(`/approvals/${first.id}/approve`)).toBe(1);
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
+
 test('a request about an order opens it; one about anything else opens nothing', async () => {
   const view = await openAs('partner');
   const product = find((a) => a.ref_type !== 'order');

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -132,9 +132,14 @@ export function Approvals() {
   const { user } = useSession();
   const list = useApi<Approval[]>('/approvals?status=pending');
   const [deciding, setDeciding] = useState<Id | null>(null);
+  // The mark moves to the latest card, which frees the buttons of a request still on its way;
+  // a second decision on that request would only come back refused.
+  const running = useRef(new Set<Id>());
   const rows = list.data;
 
   const decide = async (approval: Approval, approve: boolean) => {
+    if (running.current.has(approval.id)) return;
+    running.current.add(approval.id);
     setDeciding(approval.id);
     try {
       const path = `/approvals/${seg(approval.id)}/${approve ? 'approve' : 'reject'}`;
@@ -144,6 +149,7 @@ export function Approvals() {
     } catch (error) {
       alert("Couldn't save", failureMessage(error));
     } finally {
+      running.current.delete(approval.id);
       // A decision started on another card since then keeps its own mark.
       setDeciding((current) => (current === approval.id ? null : current));
     }
