@@ -367,6 +367,19 @@ describe('token refresh', () => {
     expect((await call).message).toBe('Signed out — please sign in again');
     expect(signedIn()).toBe(false);
   });
+
+  test('a refusal of the previous user’s refresh does not sign out the next one', async () => {
+    await signInAs(standIn(), PARTNER);
+    standIn().expireAccessTokens();
+    standIn().fault('/auth/refresh', { status: 401, delayMs: 200 });
+    const call = api<{ role: string }>('/auth/me');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await clearTokens();
+    await signInAs(standIn(), demoUser('sales'));
+    expect(await call).toMatchObject({ role: 'sales' });
+    expect(signedIn()).toBe(true);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
 });
 
 describe('helpers', () => {

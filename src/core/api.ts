@@ -200,6 +200,11 @@ async function runRefresh(refreshToken: string): Promise<Refresh> {
   } finally {
     clearTimeout(timer);
   }
+  // A sign-out or another sign-in while the refresh ran wins over its late answer, a refusal
+  // included: the session it would end is gone already.
+  if (heldRefreshToken() !== refreshToken) {
+    return signedIn() ? { renewed: true } : { renewed: false, refused: true };
+  }
   // Only a refusal ends the session; a server in trouble must not sign anyone out.
   if (status >= 400 && status < 500) return signOut();
   const tokens = (body ?? {}) as { accessToken?: unknown; refreshToken?: unknown };
@@ -210,10 +215,6 @@ async function runRefresh(refreshToken: string): Promise<Refresh> {
     !tokens.accessToken
   ) {
     return { renewed: false, refused: false, error: replyError(status, body, 'Request') };
-  }
-  // A sign-out or another sign-in while the refresh ran wins over its late answer.
-  if (heldRefreshToken() !== refreshToken) {
-    return signedIn() ? { renewed: true } : { renewed: false, refused: true };
   }
   await saveTokens(
     tokens.accessToken,

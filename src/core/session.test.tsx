@@ -112,6 +112,22 @@ describe('sign-in', () => {
     expect(signedIn()).toBe(false);
   });
 
+  test.each<[string, { text: string } | { body: unknown }]>([
+    ['a page that is not JSON', { text: '<html>Accept the hotspot terms</html>' }],
+    ['a reply without a token', { body: { user: { id: 6, name: 'Priya Shah', role: 'shop' } } }],
+  ])('a sign-in answered with %s fails and signs nobody in', async (_, answer) => {
+    standIn().fault('/auth/login', { status: 200, ...answer });
+    const { result } = await mountSession();
+    await act(async () => {
+      await expect(result.current.login('app', 'shop@demo.test', 'demo1234')).rejects.toEqual(
+        new ApiError(200, 'Something went wrong'),
+      );
+    });
+    expect(standIn().calls('/auth/me')).toBe(0);
+    expect(result.current.user).toBeNull();
+    expect(signedIn()).toBe(false);
+  });
+
   test('when GET /auth/me fails it signs in with the reply’s user', async () => {
     standIn().fault('/auth/me', { status: 500 });
     const { result } = await mountSession();
@@ -154,6 +170,23 @@ describe('while signed in', () => {
       await expect(result.current.switchShop(999)).rejects.toMatchObject({ status: 403 });
     });
     expect(result.current.user).toMatchObject({ id: 6, shopId: 102 });
+  });
+
+  test.each<[string, (s: ReturnType<typeof useSession>) => Promise<void>]>([
+    ['refresh', (s) => s.refresh()],
+    ['switchShop', (s) => s.switchShop(102)],
+  ])('a %s answered after a sign-out does not sign the user back in', async (_, reload) => {
+    const { result } = await signedInAs('shop@demo.test');
+    standIn().fault('/auth/me', { delayMs: 300 });
+    standIn().fault('/auth/logout', { drop: true });
+    let pending: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pending = reload(result.current);
+      await result.current.logout();
+    });
+    expect(result.current.user).toBeNull();
+    await act(() => pending);
+    expect(result.current.user).toBeNull();
   });
 
   test('a 401 that no refresh cures signs the session out', async () => {

@@ -10,7 +10,9 @@ import {
 
 import {
   api,
+  ApiError,
   clearTokens,
+  FAILURE_TEXT,
   loadTokens,
   post,
   saveTokens,
@@ -84,8 +86,8 @@ export interface SessionValue {
 }
 
 interface SignInReply {
-  accessToken: string;
-  refreshToken: string;
+  accessToken?: unknown;
+  refreshToken?: string;
   user: SessionUser;
 }
 
@@ -136,6 +138,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const shownUserId = useRef<UserId | null>(null);
   const restoreStarted = useRef(false);
+  // Counts sign-ins and sign-outs: a reload of the user that was started before one of them
+  // must not bring back the user it replaced.
+  const era = useRef(0);
 
   // Built once, so the operations stay the same functions for the provider's lifetime.
   const ops = useMemo(() => {
@@ -151,6 +156,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const signIn = async (serverKey: string, request: () => Promise<SignInReply>) => {
       await setServer(serverKey);
       const reply = await request();
+      // A success without a token (a hotspot's sign-in page, a broken proxy) signs nobody in.
+      if (typeof reply?.accessToken !== 'string' || reply.accessToken === '') {
+        throw new ApiError(200, FAILURE_TEXT.unknown, reply);
+      }
       await saveTokens(reply.accessToken, reply.refreshToken);
       let signedInUser: SessionUser;
       try {
@@ -159,8 +168,20 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         // The tokens are good; the sign-in reply's own copy of the user will do.
         signedInUser = reply.user;
       }
+      era.current += 1;
       applyUser(signedInUser);
       return signedInUser;
+    };
+
+    const dropUser = () => {
+      era.current += 1;
+      applyUser(null);
+    };
+
+    /** Reads the user again; the answer is dropped when the user signed out or in meanwhile. */
+    const reloadUser = async (started: number) => {
+      const next = await api<SessionUser>('/auth/me');
+      if (started === era.current) applyUser(next);
     };
 
     const login = (serverKey: string, identifier: string, password: string) =>
@@ -184,16 +205,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         // Offline or refused: the device forgets the tokens all the same.
       }
       await clearTokens();
-      applyUser(null);
+      dropUser();
     };
 
-    const refresh = async () => {
-      applyUser(await api<SessionUser>('/auth/me'));
-    };
+    const refresh = () => reloadUser(era.current);
 
     const switchShop = async (shopId: string | number) => {
+      const started = era.current;
       await post('/auth/shop', { shopId });
-      applyUser(await api<SessionUser>('/auth/me'));
+      await reloadUser(started);
     };
 
     const restore = async () => {
@@ -206,11 +226,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
     };
 
-    return { applyUser, login, pinLogin, logout, refresh, switchShop, restore };
+    return { dropUser, login, pinLogin, logout, refresh, switchShop, restore };
   }, []);
 
   useEffect(() => {
-    setSignedOutHandler(() => ops.applyUser(null));
+    setSignedOutHandler(ops.dropUser);
     if (!restoreStarted.current) {
       restoreStarted.current = true;
       void ops.restore();

@@ -87,13 +87,16 @@ test('while one switch runs, another store row takes no press', async () => {
   expect(alerts).not.toHaveBeenCalled();
 });
 
-test('a failed first load of the shop leaves the section out', async () => {
-  standIn().fault('/shops/101', { status: 500, body: { message: 'Resting' } });
+test.each([
+  ['a failed first load of the shop', { status: 500, body: { message: 'Resting' } }, 'Resting'],
+  ['a shop reply that is not JSON', { status: 200, text: 'Resting' }, 'Balance'],
+])('%s leaves the section out', async (_, fault, hidden) => {
+  standIn().fault('/shops/101', fault);
   await openAccount('shop@demo.test', 'Priya Shah');
   await waitFor(() => expect(standIn().calls('/shops/101')).toBe(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByText('Your account')).toBeNull();
-  expect(screen.queryByText('Resting')).toBeNull();
+  expect(screen.queryByText(hidden)).toBeNull();
 });
 
 test('with no user only the app section and the two buttons remain', async () => {

@@ -44,7 +44,9 @@ export function Account() {
   const shopId = user?.shopId;
   const hasShop = shopId != null && shopId !== '';
   // While it first loads, and when that fails, the section is simply absent.
-  const { data: shop } = useApi<AccountShop>(hasShop ? `/shops/${seg(shopId)}` : null);
+  const { data } = useApi<AccountShop>(hasShop ? `/shops/${seg(shopId)}` : null);
+  // A reply that is no record (a proxy's page) must not pass for a shop owing nothing.
+  const shop = typeof data === 'object' && data !== null ? data : undefined;
   const [switchingTo, setSwitchingTo] = useState<ShopId | null>(null);
   // Presses can come faster than the redraw that disables the rows.
   const switching = useRef(false);

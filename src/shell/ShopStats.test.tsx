@@ -176,6 +176,27 @@ describe('the figures', () => {
     expect(screen.getByText('Last invoice Jun 2 · refreshes every minute')).toBeOnTheScreen();
   });
 
+  test('a reply without its lists shows the figures with nothing bought', async () => {
+    const { trend: _t, top: _p, categories: _c, ...rest } = reply({});
+    await showReply(rest as PurchaseStats);
+    expect(screen.getByText('$3,861.80')).toBeOnTheScreen();
+    expect(screen.getByText('No purchases in this period')).toBeOnTheScreen();
+    expect(screen.queryByText('By category')).toBeNull();
+  });
+
+  test.each<[string, { text: string } | { body: unknown }]>([
+    ['a page that is not JSON', { text: '<html>Sign in to the hotspot</html>' }],
+    ['an empty reply', { text: '' }],
+    ['a reply without totals', { body: { period: { label: 'Last 7 days' }, balance: {} } }],
+  ])('%s shows an error with Retry, not a crash', async (_, answer) => {
+    standIn().fault('/my/stats', { status: 200, ...answer });
+    render(<ShopStats />);
+    await waitFor(() => expect(screen.getByText('Something went wrong')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
+  });
+
   test('one trend point, no purchases, eight categories and no last invoice', async () => {
     const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map((l) => `Group ${l}`);
     await showReply(

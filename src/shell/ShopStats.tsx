@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ApiError, FAILURE_TEXT } from '@/core/api';
 import { useFocusedInterval } from '@/core/focusTimer';
 import { dayLabel, money, moneyShort, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
@@ -30,6 +31,25 @@ export const STATS_RELOAD_MS = 60000;
 
 const CHIPS = periodChips(SHOP_PERIODS);
 
+/** What a garbled reply (a proxy's page, a half-built server) shows instead of the figures. */
+const UNREADABLE = new ApiError(0, FAILURE_TEXT.unknown);
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** The figures need the period, totals and balance; a missing list only counts as empty. */
+function isDrawable(value: unknown): value is PurchaseStats {
+  if (!isObject(value)) return false;
+  const stats = value as Partial<PurchaseStats>;
+  return (
+    isObject(stats.period) &&
+    typeof stats.period.label === 'string' &&
+    isObject(stats.totals) &&
+    isObject(stats.balance)
+  );
+}
+
+const listOf = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
 /**
  * The shop's own view of its buying: a chosen period against the one before, what it owes,
  * what it buys most and its spending by category. A section of the Account tab for shop users.
@@ -44,10 +64,10 @@ export function ShopStats() {
     <View>
       <SectionTitle>Your numbers</SectionTitle>
       <Chips items={CHIPS} value={period} onChange={setPeriod} />
-      {data ? (
+      {isDrawable(data) ? (
         <Figures stats={data} />
-      ) : error ? (
-        <ErrorNote error={error} onRetry={() => void reload()} />
+      ) : error || data !== undefined ? (
+        <ErrorNote error={error ?? UNREADABLE} onRetry={() => void reload()} />
       ) : (
         <Loading />
       )}
@@ -56,8 +76,10 @@ export function ShopStats() {
 }
 
 function Figures({ stats }: { stats: PurchaseStats }) {
-  const { totals, balance, trend, top, period } = stats;
-  const categories = (stats.categories ?? []).slice(0, CATEGORY_ROWS);
+  const { totals, balance, period } = stats;
+  const trend = listOf(stats.trend);
+  const top = listOf(stats.top);
+  const categories = listOf(stats.categories).slice(0, CATEGORY_ROWS);
   const status = balanceStatus(balance);
 
   return (
