@@ -1,19 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { failOnConsoleNoise } from '@/kit/testing';
+
 import { type ChipItem, Chips } from './Chips';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
 
+failOnConsoleNoise();
+
 beforeEach(() => {
   mockLog.length = 0;
-  jest.spyOn(console, 'error');
-  jest.spyOn(console, 'warn');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  expect(console.warn).not.toHaveBeenCalled();
 });
 
 const items: ChipItem<string | number>[] = [

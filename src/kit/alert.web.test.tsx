@@ -1,17 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { failOnConsoleNoise } from '@/kit/testing';
+
 import { alert, AlertHost } from './alert.web';
 
-beforeEach(() => {
-  jest.spyOn(console, 'error');
-  jest.spyOn(console, 'warn');
-});
+failOnConsoleNoise();
 
 // The queue is module state: each test answers every alert it raises.
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  expect(console.warn).not.toHaveBeenCalled();
-});
 
 test('shows the title, message and buttons; a press closes it, then runs the action', () => {
   const remove = jest.fn();

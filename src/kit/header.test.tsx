@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { failOnConsoleNoise } from '@/kit/testing';
+
 import { PageHeader, Row, SectionTitle } from './header';
 
 function hostsWithStyle(style: ViewStyle) {
@@ -14,15 +16,7 @@ function hostsWithStyle(style: ViewStyle) {
   );
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'error');
-  jest.spyOn(console, 'warn');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  expect(console.warn).not.toHaveBeenCalled();
-});
+failOnConsoleNoise();
 
 test.each<[string, Parameters<typeof Row>[0]['value'], string]>([
   ['the number 0', 0, 'Boxes0'],

@@ -3,21 +3,17 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { C } from '@/core/theme';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { ActionTile, IconBadge, RoundBtn, Stat } from './tiles';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
 
+failOnConsoleNoise();
+
 beforeEach(() => {
   mockLog.length = 0;
-  jest.spyOn(console, 'error');
-  jest.spyOn(console, 'warn');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  expect(console.warn).not.toHaveBeenCalled();
 });
 
 const action = () => mockLog.push('action');

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Circle, Path } from 'react-native-svg';
 
 import { tap } from '@/kit/haptics';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { AreaChart, type AreaSeries } from './AreaChart';
-import { failOnConsoleNoise } from './testing';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
 

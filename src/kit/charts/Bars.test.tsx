@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
 import { tap } from '@/kit/haptics';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Bars, type BarsProps } from './Bars';
-import { failOnConsoleNoise } from './testing';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
 

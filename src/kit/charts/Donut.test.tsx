@@ -4,9 +4,9 @@ import { Circle } from 'react-native-svg';
 
 import { C } from '@/core/theme';
 import { tap } from '@/kit/haptics';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Donut } from './Donut';
-import { failOnConsoleNoise } from './testing';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { tap } from '@/kit/haptics';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Legend } from './Legend';
-import { failOnConsoleNoise } from './testing';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { C } from '@/core/theme';
 import { tap } from '@/kit/haptics';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { RankList, type RankItem } from './RankList';
-import { failOnConsoleNoise } from './testing';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
 

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { C } from '@/core/theme';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Ring } from './Ring';
-import { failOnConsoleNoise } from './testing';
 
 failOnConsoleNoise();
 

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import { C } from '@/core/theme';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Sparkline } from './Sparkline';
-import { failOnConsoleNoise } from './testing';
 
 failOnConsoleNoise();
 

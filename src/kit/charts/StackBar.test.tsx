@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { failOnConsoleNoise } from '@/kit/testing';
+
 import { StackBar } from './StackBar';
-import { failOnConsoleNoise } from './testing';
 
 failOnConsoleNoise();
 
