@@ -272,6 +272,20 @@ export interface Delivery {
   lines: DeliveredLine[];
 }
 
+/**
+ * One driver's run of one New York day: the orders it carries, in driving order. A driver may have
+ * several runs a day (the warehouse sends a second truckload later); dispatch adds to the latest.
+ */
+export interface RouteRun {
+  id: number;
+  driver_id: number;
+  /** The New York day of the run, "YYYY-MM-DD". */
+  run_date: string;
+  created_at: string;
+  /** Order ids, in driving order. */
+  stops: number[];
+}
+
 /** What every signed-in user may read: where pickups happen, and when an order needs a partner. */
 export interface PublicSettings {
   pickup_address: string;
@@ -317,6 +331,8 @@ export interface Db {
   orders: Order[];
   approvals: Approval[];
   deliveries: Delivery[];
+  /** Every driver's runs, oldest first. */
+  runs: RouteRun[];
   settings: PublicSettings;
   /** Keyed "<kind>:<user id>:<client reference>". */
   clientRefs: Map<string, ClientRefEntry>;
@@ -352,6 +368,7 @@ export function createDb(): Db {
     invoices,
     catalog,
     // After the history: it keeps the newest invoices' orders and adds today's.
+    runs: [],
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
 }
