@@ -9,16 +9,16 @@
  */
 import { ApiError } from '@/core/api';
 
-import type { UploadGate } from './cartPlacement';
-import type { DraftLine } from './drafts';
+import type { UploadGate } from '../cartPlacement';
+import type { DraftLine } from '../drafts';
 import {
   contentKey,
   sendOrder,
   staffOrderRequest,
   type OrderRequest,
   type OrderResult,
-} from './orderRequest';
-import type { Attachment, Discount, Shop } from './records';
+} from '../orderRequest';
+import type { Attachment, Discount, Shop } from '../records';
 
 /** The two buttons of the review. */
 export const SUBMIT_TEXT = 'Submit order';

@@ -9,6 +9,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/core/api';
 import type { VariantId } from '@/scan/variant';
 
+import type { Id } from '../records';
+
 import {
   lastBoughtPath,
   mergeHints,
@@ -16,7 +18,6 @@ import {
   type Hints,
   type LastBought,
 } from './newOrderRules';
-import type { Id } from './records';
 
 /** The hints wait this long after the last change of the shop or of the number of lines. */
 export const HINTS_REST_MS = 800;

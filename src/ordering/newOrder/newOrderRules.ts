@@ -7,9 +7,9 @@ import { shortDate, titleCase } from '@/core/format';
 import type { ScanToast } from '@/scan/CameraScanner';
 import type { Variant, VariantId } from '@/scan/variant';
 
-import { draftLineOf, type DraftLine, type OrderDraft } from './drafts';
-import type { OrderResult } from './orderRequest';
-import type { Shop } from './records';
+import { draftLineOf, type DraftLine, type OrderDraft } from '../drafts';
+import type { OrderResult } from '../orderRequest';
+import type { Shop } from '../records';
 
 /** A line as the screen holds it: the draft line and the time of its last add (ms). */
 export interface OrderLine extends DraftLine {
@@ -45,7 +45,10 @@ export type Hints = ReadonlyMap<VariantId, LastBought | null>;
 
 /** What an add may be given: a scan match or a catalogue row, its price possibly hidden. */
 export type AddableVariant = Pick<Variant, 'id' | 'product_name'> &
-  Partial<Omit<Variant, 'id' | 'product_name'>>;
+  Partial<Omit<Variant, 'id' | 'product_name' | 'on_hand'>> & {
+    /** Missing or null counts as 0. */
+    on_hand?: number | null;
+  };
 
 export type AddOutcome =
   | {

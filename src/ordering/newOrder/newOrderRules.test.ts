@@ -1,4 +1,5 @@
-import type { OrderDraft } from './drafts';
+import type { OrderDraft } from '../drafts';
+
 import {
   addToLines,
   bannerDrafts,

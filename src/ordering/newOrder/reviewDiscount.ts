@@ -5,7 +5,7 @@
  */
 import type { Role } from '@/core/session';
 
-import type { Discount, DiscountMode } from './records';
+import type { Discount, DiscountMode } from '../records';
 
 /** What the discount field keeps of a typed text: digits and ".". */
 export function discountInput(text: string): string {

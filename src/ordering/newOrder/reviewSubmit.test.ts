@@ -1,7 +1,8 @@
 import { ApiError } from '@/core/api';
 
-import { createUploadGate } from './cartPlacement';
-import type { OrderRequest, OrderResult } from './orderRequest';
+import { createUploadGate } from '../cartPlacement';
+import type { OrderRequest, OrderResult } from '../orderRequest';
+
 import {
   heldButton,
   heldText,
