@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, errorText, seg } from '@/core/api';
 import { money } from '@/core/format';
+import { IS_ANDROID } from '@/core/platform';
 import { useSession, type UserId } from '@/core/session';
 import { C, R, SH } from '@/core/theme';
 import { track } from '@/core/trail';
@@ -365,7 +366,9 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
         text: 'Clear all',
         style: 'destructive',
         onPress: () => {
-          if (userId !== null) void deleteDraft(userId, mirror.current.id).catch(() => undefined);
+          // The list is read again once the draft is gone, so the banner never offers it.
+          if (userId !== null)
+            deleteDraft(userId, mirror.current.id).then(refreshDrafts, refreshDrafts);
           resetOrder();
         },
       },
@@ -524,7 +527,7 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
           initialNumToRender={12}
           maxToRenderPerBatch={10}
           windowSize={9}
-          removeClippedSubviews
+          removeClippedSubviews={IS_ANDROID}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={[styles.list, hasLines ? styles.listEnd : styles.listMid]}
