@@ -8,25 +8,23 @@ import type {
   InvoicePayment,
   Order,
   User,
-} from '../db';
+} from '../model';
+import { nextId } from '../model';
 
-import { refuse, refuseFields } from './errors';
-import { dollars } from './money';
 import {
-  SELF_DELIVERY_STATUSES,
   amountDue,
   billedCents,
   createInvoice,
   invoicesOf,
-  invoiceView,
-  nextId,
-  orderView,
-  paymentView,
   rebill,
   recordPayment,
   voidInvoice,
-} from './orderBook';
+} from './billing';
+import { refuse, refuseFields } from './errors';
+import { dollars } from './money';
 import { isWhole, optionalText, ownUpload } from './orderInput';
+import { SELF_DELIVERY_STATUSES } from './orders';
+import { invoiceView, orderView, paymentView } from './views';
 
 /**
  * POST /orders/<id>/deliver-self, a partner's or office user's own delivery, with the money
