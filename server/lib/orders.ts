@@ -1,5 +1,3 @@
-import type { OrderStatus } from '@/core/status';
-
 import {
   isStaff,
   type Db,
@@ -15,23 +13,6 @@ import { variantTitle } from './catalog';
 import { discountCents, dollars, spreadCents, type Discount } from './money';
 
 /** The order book's rules: which orders are where, what an order line is, its money, who sees it. */
-
-/** Orders still on their way: the "active" tab. */
-export const ACTIVE_STATUSES: readonly OrderStatus[] = [
-  'draft',
-  'pending_review',
-  'approved',
-  'picking',
-  'dispatched',
-];
-/** Orders that reached the shop: the "done" tab. Cancelled orders are in neither tab. */
-export const DONE_STATUSES: readonly OrderStatus[] = ['delivered', 'invoiced', 'closed'];
-/** A discount may be given, changed or removed until the order is out for delivery. */
-export const DISCOUNTABLE_STATUSES: readonly OrderStatus[] = ACTIVE_STATUSES;
-/** Partners and office staff may take an order themselves once it is approved. */
-export const SELF_DELIVERY_STATUSES: readonly OrderStatus[] = ['approved', 'picking', 'dispatched'];
-/** Pickup orders the warehouse still has to get ready. */
-export const PICKUP_TO_READY: readonly OrderStatus[] = ['approved', 'picking'];
 
 /** The warehouse a shop's orders ship from: Massachusetts from the western one. */
 export function warehouseFor(shop: Pick<Shop, 'state'>): string {

@@ -1,4 +1,4 @@
-import { statusLabel } from '@/core/status';
+import { SELF_DELIVERY_STATUSES, statusLabel } from '@/core/status';
 
 import type {
   DeliveredLineStatus,
@@ -23,7 +23,6 @@ import {
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { isWhole, optionalText, ownUpload } from './orderInput';
-import { SELF_DELIVERY_STATUSES } from './orders';
 import { invoiceView, orderView, paymentView } from './views';
 
 /**

@@ -1,6 +1,7 @@
 /// <reference types="jest" />
+import { ACTIVE_STATUSES, DONE_STATUSES } from '@/core/status';
+
 import { createDb } from '../db';
-import { ACTIVE_STATUSES, DONE_STATUSES } from '../lib/orders';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';

@@ -1,4 +1,10 @@
-import { statusLabel } from '@/core/status';
+import {
+  ACTIVE_STATUSES,
+  DISCOUNTABLE_STATUSES,
+  DONE_STATUSES,
+  PICKUP_TO_READY,
+  statusLabel,
+} from '@/core/status';
 
 import { caller, EVERYONE, STAFF } from '../lib/access';
 import type { Area } from '../lib/area';
@@ -16,10 +22,6 @@ import {
   readDiscount,
 } from '../lib/orderInput';
 import {
-  ACTIVE_STATUSES,
-  DISCOUNTABLE_STATUSES,
-  DONE_STATUSES,
-  PICKUP_TO_READY,
   applyDiscount,
   grossCents,
   lineFromCatalog,
