@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
+import { useAction } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Chips } from '@/kit/Chips';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { Icon } from '@/kit/Icon';
+import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 import { Money } from '@/kit/text';
@@ -37,7 +38,6 @@ import {
   type HeldRequest,
   type ReviewOrder,
 } from './reviewSubmit';
-import { useAction } from './useAction';
 
 export type ReviewSheetProps = {
   open: boolean;
@@ -143,7 +143,8 @@ export function ReviewSheet(props: ReviewSheetProps) {
         {discounts ? (
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Discount (% or $)</Text>
-            <Chips
+            <Segmented
+              accessibilityLabel="Discount in"
               items={MODES}
               value={mode}
               onChange={(next) => {
