@@ -19,6 +19,9 @@ import {
   type LastBought,
 } from './newOrderRules';
 
+/** The hints before anything is known. */
+const EMPTY: Hints = new Map();
+
 /** The hints wait this long after the last change of the shop or of the number of lines. */
 export const HINTS_REST_MS = 800;
 
@@ -93,4 +96,3 @@ export function useLastBought(shopId: Id | null, lines: readonly { id: VariantId
   return state.shopId === shopId ? state.hints : EMPTY;
 }
 
-const EMPTY: Hints = new Map();
