@@ -95,4 +95,3 @@ export function useLastBought(shopId: Id | null, lines: readonly { id: VariantId
 
   return state.shopId === shopId ? state.hints : EMPTY;
 }
-
