@@ -117,8 +117,8 @@ app.test('a sales rep scans an order with a wedge scanner and submits it', async
   assert.match(rows[0], /Northbay Kings Red/);
   assert.match(rows[1], /Northbay Kings Gold/);
 
-  // One last-bought request for both lines: Maple Street Market last bought Red as one case of
-  // 10, Gold never.
+  // One last-bought request for both lines: Maple Street Market last bought 10 of Red,
+  // never Gold.
   await page.getByText(/^Last order: \d\d\/\d\d\/\d\d · qty 10$/).waitFor();
   await page.getByText('Last order: never', { exact: true }).waitFor();
   const asked = t.standIn.requests('/orders/last-bought');
