@@ -225,9 +225,15 @@ app.test('a partner discounts a master case, which goes for approval', async (t)
 
 app.test('office staff save an order as a draft for the office', async (t) => {
   const page = await openNewOrder(t, 'office');
-  await chooseShop(page, MAPLE.name);
   await scannerTypes(page, RED.code);
   await until(async () => (await lineTexts(page)).length === 1);
+  // Items first: the main button asks for the shop.
+  await button(page, 'Choose shop').click();
+  await page
+    .getByRole('button', { name: new RegExp(MAPLE.name) })
+    .first()
+    .click();
+  await button(page, 'Review & submit').waitFor();
   await openReview(page);
   await button(page, 'Save as draft').click();
   await until(() => orderBodies(t.standIn).length === 1);
