@@ -8,12 +8,9 @@ import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { sellable, variantTitle } from '@server/seed/catalog';
+import { sellable, variantTitle } from '@server/lib/catalog';
 
 import { ShopHome } from './ShopHome';
-
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();
 

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-
 import { money } from '@/core/format';
 import { SessionProvider } from '@/core/session';
 import { resetSecureStore } from '@/core/testing/secureStore';
@@ -94,10 +93,12 @@ test('while one switch runs, another store row takes no press', async () => {
 test('a store switch loads the new store’s figures and drops an answer for the previous one', async () => {
   const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
   user.shopIds = [101, 102];
-  const spent = (shopId: number, period: '7d' | '30d') =>
-    money(purchaseStats(standIn().db.invoices, shopId, period, nyDay()).totals.spent);
-  const owed = (shopId: number) =>
-    money(purchaseStats(standIn().db.invoices, shopId, '30d', nyDay()).balance.open);
+  const stats = (shopId: number, period: '7d' | '30d') => {
+    const { invoices, catalog } = standIn().db;
+    return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
+  };
+  const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
+  const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);
   expect(spent(101, '7d')).not.toBe(spent(102, '30d'));
   expect(owed(101)).not.toBe(owed(102));
   await openAccount('shop@demo.test', 'Priya Shah');
