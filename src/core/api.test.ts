@@ -1,8 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
 import {
   api,
   ApiError,
   clearTokens,
   errorText,
+  loadTokens,
   mediaUrl,
   post,
   saveTokens,
@@ -13,6 +16,7 @@ import {
   TIMEOUTS,
   type ApiOptions,
 } from '@/core/api';
+import { KEYS } from '@/core/storage';
 import { pointServersAt } from '@/core/testing/config';
 import { apiFailure, trailSince } from '@/core/testing/probes';
 import { demoUser, signInAs, withStandIn, type Fault } from '@/core/testing/standIn';
@@ -419,6 +423,19 @@ describe('token refresh', () => {
       expect(await api('/auth/me')).toMatchObject({ role: 'sales' });
     },
   );
+
+  test('a request sent while the stored session was still being read is renewed with it', async () => {
+    const tokens = await signInAs(standIn(), PARTNER);
+    await clearTokens();
+    await SecureStore.setItemAsync(KEYS.access, tokens.accessToken);
+    await SecureStore.setItemAsync(KEYS.refresh, tokens.refreshToken);
+    standIn().fault('/auth/me', { status: 401, delayMs: 150 });
+    const call = api<{ role: string }>('/auth/me');
+    expect(await loadTokens()).toBe(true);
+    expect(await call).toMatchObject({ role: 'partner' });
+    expect(standIn().calls('/auth/refresh')).toBe(1);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
 
   test('a 401 to a previous user’s request arriving after the next sign-in starts no refresh', async () => {
     await signInAs(standIn(), PARTNER);

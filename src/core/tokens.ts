@@ -17,8 +17,8 @@ let access: string | null = null;
 let refresh: string | null = null;
 /**
  * Counts the sign-ins (and sign-outs) of the run: the held tokens belong to one of them. A
- * renewal keeps the number, so the client can tell a late answer of a previous user's request
- * from one of the current user.
+ * renewal, and the start-up restore of the stored session, keep the number, so the client can
+ * tell a late answer of a previous user's request from one of the current user.
  */
 let generation = 0;
 
@@ -92,7 +92,8 @@ export async function loadTokens(): Promise<boolean> {
   // Every save writes memory and device together, so a token already held is never older than
   // the stored one; keeping it matters where nothing can be stored (web), or a remount of the
   // root while the app runs would sign the user out.
-  if (access === null && storedAccess) generation += 1;
+  // Bringing back the stored session is no new sign-in: a request sent while it was still being
+  // read (a screen under the splash) may be renewed and repeated with it.
   access = access ?? storedAccess;
   refresh = refresh ?? storedRefresh;
   const entry = SERVERS.find((s) => s.key === storedServer);
