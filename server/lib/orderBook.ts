@@ -24,6 +24,7 @@ import { termDays } from '../seed/invoices';
 
 import { discountCents, proportionCents, spreadCents, type Discount } from './money';
 import { addDays, nyDay } from './periods';
+import { pickOrder } from './pickOrder';
 
 /**
  * The order book's rules and its records as the app reads them. Routes, the seed and the
@@ -406,7 +407,7 @@ export function orderView(db: Db, order: Order) {
     total_cents: order.total_cents,
     notes: order.notes,
     attachments: order.attachments.map((file) => ({ ...file })),
-    lines: order.lines.map((line) => ({ ...line })),
+    lines: pickOrder(order.lines).map((line) => ({ ...line })),
     approvals: db.approvals
       .filter((a) => a.ref_type === 'order' && a.ref_id === order.id)
       .map((a) => approvalView(db, a)),

@@ -82,6 +82,18 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
+    id: 9,
+    email: 'driver2@demo.test',
+    phone: '(860) 555-0116',
+    name: 'Marcus Reed',
+    role: 'driver',
+    title: 'Route 1 · Bridgeport',
+    password: DEMO_PASSWORD,
+    pin: '5290',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
     id: 6,
     email: 'shop@demo.test',
     phone: '(860) 555-0142',
