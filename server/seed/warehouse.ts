@@ -1,5 +1,4 @@
 import type { Db, Order } from '../db';
-import { addDays, nyDay } from '../lib/periods';
 import {
   createInvoice,
   grossCents,
@@ -7,6 +6,7 @@ import {
   nextLineId,
   warehouseFor,
 } from '../lib/orderBook';
+import { addDays, nyDay } from '../lib/periods';
 
 /**
  * The warehouse's own day on top of the order book: a pick finished yesterday and billed but
