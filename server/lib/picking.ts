@@ -1,5 +1,4 @@
-import type { OrderStatus } from '@/core/status';
-import { statusLabel } from '@/core/status';
+import { PICKABLE_STATUSES, statusLabel } from '@/core/status';
 
 import {
   findUser,
@@ -32,15 +31,12 @@ import { addStop, runHolding } from './runs';
  * and sending finished picks out on a driver's run of the day.
  */
 
-/** Orders the warehouse may pick: approved, or with a pick under way (or finished, not sent). */
-export const PICKABLE: readonly OrderStatus[] = ['approved', 'picking'];
-
 export const MAX_PICK_QTY = 99_999;
 /** Orders one dispatch may send. */
 export const MAX_DISPATCH = 50;
 
 function mustBePickable(order: Order): void {
-  if (!PICKABLE.includes(order.status)) {
+  if (!PICKABLE_STATUSES.includes(order.status)) {
     throw refuse(
       409,
       `${order.number} is ${statusLabel(order.status).toLowerCase()}: it can't be picked`,
