@@ -43,6 +43,8 @@ export const C = {
   tealBg: '#e0f4f3',
 
   coral: '#f0594a',
+  /** Light red for a warning on the dark panels. */
+  badOnNavy: '#ffb4a8',
 
   /** Chart series colours, taken in order and repeated after the sixth. */
   chart: ['#1559c4', '#f0a20b', '#14a37f', '#e5604d', '#7c5cdc', '#94a3b8'],
