@@ -1,4 +1,4 @@
-import type { OrderLine } from '../db';
+import type { OrderLine } from '../model';
 
 const BIN_ORDER = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 

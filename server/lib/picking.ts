@@ -8,21 +8,14 @@ import {
   type OrderLine,
   type RouteRun,
   type User,
-} from '../db';
-import { variantTitle } from '../seed/catalog';
+} from '../model';
 
+import { createInvoice, invoicesOf, rebill } from './billing';
+import { catalogEntry, variantTitle } from './catalog';
 import { refuse, refuseFields } from './errors';
 import { fields } from './input';
-import {
-  applyDiscount,
-  catalogEntry,
-  createInvoice,
-  invoicesOf,
-  lineFromCatalog,
-  nextLineId,
-  rebill,
-} from './orderBook';
 import { isCalendarDay, isWhole } from './orderInput';
+import { applyDiscount, lineFromCatalog, nextLineId } from './orders';
 import { nyDay } from './periods';
 import { addStop, runHolding } from './runs';
 

@@ -1,10 +1,10 @@
-import type { Db, Order } from '../db';
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse } from '../lib/errors';
 import { pathId } from '../lib/input';
-import { invoiceView, orderView } from '../lib/orderBook';
 import { addAtPick, dispatchOrders, driversOf, finishPick } from '../lib/picking';
+import { invoiceView, orderView } from '../lib/views';
+import type { Db, Order } from '../model';
 
 /**
  * Picking and dispatch, for partners, office staff and the warehouse:

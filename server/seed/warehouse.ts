@@ -1,12 +1,10 @@
-import type { Db, Order } from '../db';
-import {
-  createInvoice,
-  grossCents,
-  lineFromCatalog,
-  nextLineId,
-  warehouseFor,
-} from '../lib/orderBook';
+import { createInvoice } from '../lib/billing';
+import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/orders';
 import { addDays, nyDay } from '../lib/periods';
+import type { Db, Order } from '../model';
+
+import { SHOP } from './shops';
+import { USER } from './users';
 
 /**
  * The warehouse's own day on top of the order book: a pick finished yesterday and billed but
@@ -14,14 +12,15 @@ import { addDays, nyDay } from '../lib/periods';
  * since it was ordered, so its code is in neither the scan index nor the barcode lookup.
  */
 
-/** Picked yesterday, invoiced, still waiting for a driver. */
-export const PICKED_YESTERDAY_ID = 6101;
-/** Approved, with a line of an archived size first. */
-export const ARCHIVED_LINE_ID = 6102;
+/** The warehouse's seeded orders, by what they show. */
+export const WAREHOUSE_ORDER = {
+  /** SO-6101: picked yesterday (one line short) and invoiced, still waiting for a driver. */
+  pickedElmCity: 6101,
+  /** SO-6102: approved, its first line a size archived since. */
+  archivedLineQuickStop: 6102,
+} as const;
 
-const OFFICE = 2;
-const WAREHOUSE = 4;
-const SALES = 3;
+const { office: OFFICE, warehouse: WAREHOUSE, sales: SALES } = USER;
 const HOUR = 3_600_000;
 
 interface DayOrder {
@@ -38,8 +37,8 @@ interface DayOrder {
 
 const DAY: readonly DayOrder[] = [
   {
-    id: PICKED_YESTERDAY_ID,
-    shop: 104,
+    id: WAREHOUSE_ORDER.pickedElmCity,
+    shop: SHOP.elmCity,
     route: 'R2-NHV',
     by: SALES,
     hoursAgo: 34,
@@ -51,8 +50,8 @@ const DAY: readonly DayOrder[] = [
     ],
   },
   {
-    id: ARCHIVED_LINE_ID,
-    shop: 106,
+    id: WAREHOUSE_ORDER.archivedLineQuickStop,
+    shop: SHOP.quickStop,
     route: 'R1-BPT',
     by: OFFICE,
     hoursAgo: 6,

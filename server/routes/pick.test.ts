@@ -1,21 +1,24 @@
 /// <reference types="jest" />
-import type { Order } from './db';
-import { nyDay } from './lib/periods';
-import { standInSuite } from './lib/request';
-import { runHolding } from './lib/runs';
-import { ARCHIVED_LINE_ID, PICKED_YESTERDAY_ID } from './seed/warehouse';
+import { nyDay } from '../lib/periods';
+import { runHolding } from '../lib/runs';
+import type { Order } from '../model';
+import { SEED_ORDER } from '../seed/orders';
+import { USER } from '../seed/users';
+import { WAREHOUSE_ORDER } from '../seed/warehouse';
+import { standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 
 const WAREHOUSE = 'warehouse@demo.test';
-/** Today's orders of the seed. */
-const PICKUP = 6007;
-const DISCOUNTED = 6008;
-const APPROVED = 6009;
-const IN_PICK = 6010;
-const OUT = 6012;
-const DRIVER = 5;
-const DRIVER2 = 9;
+const PICKUP = SEED_ORDER.pickupParkAvenue;
+const DISCOUNTED = SEED_ORDER.discountedQuickStop;
+const APPROVED = SEED_ORDER.approvedMapleStreet2;
+const IN_PICK = SEED_ORDER.pickingElmCity;
+const OUT = SEED_ORDER.dispatchedElmCity;
+const PICKED_YESTERDAY_ID = WAREHOUSE_ORDER.pickedElmCity;
+const ARCHIVED_LINE_ID = WAREHOUSE_ORDER.archivedLineQuickStop;
+const DRIVER = USER.driver;
+const DRIVER2 = USER.driver2;
 
 const order = (id: number): Order => server.db.orders.find((o) => o.id === id)!;
 const shopOf = (id: number) => server.db.shops.find((s) => s.id === order(id).shop_id)!;
