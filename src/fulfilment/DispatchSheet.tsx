@@ -46,7 +46,11 @@ export function DispatchSheet({ open, orderId, onClose }: DispatchSheetProps) {
   const send = useAction(async (driver: Driver) => {
     setSending(driver.id);
     try {
-      const body: DispatchRequest = { orderIds: [orderId], driverId: driver.id, runDate: nyToday() };
+      const body: DispatchRequest = {
+        orderIds: [orderId],
+        driverId: driver.id,
+        runDate: nyToday(),
+      };
       await post('/orders/dispatch', body);
       alert('Dispatched', `On ${driver.name}’s run today.`);
       onClose();

@@ -259,7 +259,11 @@ export function Pick({ id }: PickProps) {
   if (!order) {
     return (
       <View style={styles.screen}>
-        {error ? <ErrorNote error={error} onRetry={reload} style={styles.loadError} /> : <Loading />}
+        {error ? (
+          <ErrorNote error={error} onRetry={reload} style={styles.loadError} />
+        ) : (
+          <Loading />
+        )}
       </View>
     );
   }
@@ -415,6 +419,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingBottom: 10 },
   finishError: { marginHorizontal: 16, marginBottom: 10 },
   status: { fontSize: 14.5, fontWeight: '700', color: C.white },
-  statusOk: { color: C.okOnNavy },
-  statusBad: { color: C.badOnNavy },
+  statusOk: { color: C.riseOnNavy },
+  statusBad: { color: C.fallOnNavy },
 });

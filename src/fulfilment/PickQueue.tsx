@@ -162,18 +162,15 @@ export function PickQueue() {
   );
 }
 
-const ON_NAVY_TILE = 'rgba(255,255,255,0.1)';
-const ON_NAVY_TEXT = 'rgba(255,255,255,0.72)';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 18 },
   tile: { borderRadius: R.md, paddingVertical: 12, paddingHorizontal: 14, gap: 2 },
   tileBig: { flex: 1.3, backgroundColor: C.amber400 },
-  tilePlain: { flex: 1, backgroundColor: ON_NAVY_TILE },
+  tilePlain: { flex: 1, backgroundColor: C.onNavyFill },
   tileLabel: { fontSize: 12.5, fontWeight: '700' },
   tileLabelBig: { color: C.navy950 },
-  tileLabelPlain: { color: ON_NAVY_TEXT },
+  tileLabelPlain: { color: C.onNavyMuted },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,13 +178,13 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 12,
     borderRadius: R.md,
-    backgroundColor: ON_NAVY_TILE,
+    backgroundColor: C.onNavyFill,
   },
   bannerText: { flex: 1, color: C.white, fontSize: 14.5, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   oldest: { marginTop: 14, fontSize: 14, fontWeight: '800' },
   oldestOk: { color: C.amber300 },
-  oldestLate: { color: C.badOnNavy },
+  oldestLate: { color: C.fallOnNavy },
   error: { marginHorizontal: 16, marginTop: 12 },
   row: {
     flexDirection: 'row',
