@@ -14,8 +14,8 @@ import { USER } from './users';
 
 /** The warehouse's seeded orders, by what they show. */
 export const WAREHOUSE_ORDER = {
-  /** SO-6101: picked yesterday (one line short) and invoiced, still waiting for a driver. */
-  pickedElmCity: 6101,
+  /** SO-6101: Hudson Valley, picked yesterday (one line short) and invoiced, still waiting for a driver. */
+  pickedHudsonValley: 6101,
   /** SO-6102: approved, its first line a size archived since. */
   archivedLineQuickStop: 6102,
 } as const;
@@ -37,9 +37,9 @@ interface DayOrder {
 
 const DAY: readonly DayOrder[] = [
   {
-    id: WAREHOUSE_ORDER.pickedElmCity,
-    shop: SHOP.elmCity,
-    route: 'R2-NHV',
+    id: WAREHOUSE_ORDER.pickedHudsonValley,
+    shop: SHOP.hudsonValley,
+    route: 'R4-HDV',
     by: SALES,
     hoursAgo: 34,
     pickedYesterdayAt: '21:30',
