@@ -27,7 +27,10 @@ type QueueCountTileProps = { n: number; label: string; big?: boolean };
 /** One figure of the queue on the dark header: the big one amber, the others see-through. */
 function QueueCountTile({ n, label, big = false }: QueueCountTileProps) {
   return (
-    <View style={[styles.tile, big ? styles.tileBig : styles.tilePlain]}>
+    <View
+      style={[styles.tile, big ? styles.tileBig : styles.tilePlain]}
+      accessibilityLabel={`${n} ${label}`}
+    >
       <Big size={big ? 34 : 26} color={big ? C.navy950 : C.white}>
         {n}
       </Big>
