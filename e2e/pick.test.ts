@@ -82,6 +82,7 @@ async function openPick(page: Page, id: number): Promise<void> {
 /** A keyboard-wedge scan: the code typed at scanner speed, then the Enter it ends with. */
 async function scan(page: Page, code: string): Promise<void> {
   const field = page.getByPlaceholder(SCAN_BOX, { exact: true });
+  await field.focus();
   await field.pressSequentially(code, { delay: 3 });
   await field.press('Enter');
 }
@@ -163,6 +164,7 @@ app.test('a pick by scanning: units, cases, too many, a scanner burst, the finis
 
   // Ten codes at scanner speed, one after another without waiting: each one counts.
   const field = page.getByPlaceholder(SCAN_BOX, { exact: true });
+  await field.focus();
   for (let i = 0; i < 10; i++) {
     await field.pressSequentially(lines[tips].upc!, { delay: 2 });
     await field.press('Enter');

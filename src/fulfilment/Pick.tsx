@@ -356,7 +356,6 @@ export function Pick({ id }: PickProps) {
         query={query}
         onQuery={setQuery}
         focusKey={focusKey}
-        autoFocus
       />
 
       <CameraScanner
