@@ -12,9 +12,6 @@ import { USER } from '@server/seed/users';
 import { DispatchSheet } from './DispatchSheet';
 import { Pick } from './Pick';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
 const APPROVED = SEED_ORDER.approvedMapleStreet2;
 const SCAN_BOX = 'Scan item (or type UPC + Enter)';
