@@ -35,6 +35,15 @@ function press(title: string, text: string) {
   act(() => button.onPress?.());
 }
 
+/** The stored progress, read inside act: the list may settle its drawing meanwhile. */
+async function stored(): Promise<string | null> {
+  let raw: string | null = null;
+  await act(async () => {
+    raw = await AsyncStorage.getItem(KEYS.pick(String(APPROVED)));
+  });
+  return raw;
+}
+
 const scan = (code: string) =>
   fireEvent(screen.getByLabelText(SCAN_BOX), 'submitEditing', { nativeEvent: { text: code } });
 
@@ -92,7 +101,7 @@ test('"Finish pick" waits for an add under way and names its line', async () => 
   };
   expect(body.lines).toHaveLength(4);
   expect(body.lines.at(-1)).toEqual({ lineId: added.id, pickedQty: 1 });
-  expect(await AsyncStorage.getItem(KEYS.pick(String(APPROVED)))).toBeNull();
+  expect(await stored()).toBeNull();
 });
 
 test('a failed finish shows its error and keeps the progress; pressed again it goes through', async () => {
@@ -107,8 +116,7 @@ test('a failed finish shows its error and keeps the progress; pressed again it g
   fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
   await waitUntil(() => screen.queryByText('Down for upkeep') !== null);
   expect(alertTitles()).not.toContain('Picked');
-  const stored = JSON.parse((await AsyncStorage.getItem(KEYS.pick(String(APPROVED))))!);
-  expect(Object.values(stored.picked)).toHaveLength(3);
+  expect(Object.values(JSON.parse((await stored())!).picked)).toHaveLength(3);
 
   fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
   await waitUntil(() => alertTitles().includes('Picked'));
