@@ -1,19 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { KEYS, readJson, removeKey, writeJson, type ReadResult } from '@/core/storage';
+import { KEYS, removeKey } from '@/core/storage';
+import { openStoredValue, type LoadResult, type StoredValue } from '@/core/storedValue';
 
 import { mergeProgress, type PickProgress } from './pickRules';
 
-/** How the progress is kept on the device: `{ "picked": { "<line id>": <count>, … } }`. */
-type Stored = { picked: PickProgress };
-
-/** Anything parsed counts as stored progress; `cleanProgress` then keeps what is sound. */
-const anyValue = (_value: unknown): _value is unknown => true;
-
 /**
- * The counts of a stored value: the whole numbers of 0 or more under `picked`, every other member
- * dropped. Anything that is not such an object counts as no progress at all (null).
+ * The counts of a stored value `{ "picked": { "<line id>": <count>, … } }`: the whole numbers of
+ * 0 or more under `picked`, every other member dropped. Anything that is not such an object is no
+ * progress (null), and is moved aside rather than written over.
  */
 export function cleanProgress(value: unknown): PickProgress | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -26,48 +21,30 @@ export function cleanProgress(value: unknown): PickProgress | null {
   return counts;
 }
 
-/** The storage calls the store makes; tests hand in failing ones. */
-export type ProgressStorage = {
-  read: (key: string) => Promise<ReadResult<unknown>>;
-  write: (key: string, value: Stored) => Promise<void>;
-  remove: (key: string) => Promise<void>;
-};
-
-const DEVICE: ProgressStorage = {
-  read: (key) => readJson(key, anyValue),
-  write: writeJson,
-  remove: removeKey,
-};
-
 /**
- * One order's pick progress: the copy every change reads and replaces at once, and its entry on
- * the device.
+ * One order's pick progress: the copy every change reads and replaces at once, kept on the
+ * device through a stored value (`openStoredValue`).
  *
- * Nothing is written before the stored entry has been read and the order has loaded (`start`):
+ * Nothing is written before the stored entry has been read and the order has loaded (`begin`):
  * the progress then is what was stored, or, with nothing stored, where the order's last finished
- * pick left it. When the read fails (a storage error, not a missing or unreadable entry), the
- * progress is kept in memory and writes are held; the read is tried again on the next change and
- * on `retry` (the app back in the foreground), and once it succeeds what it found is merged in
- * (the larger count per line) and written. Writes go out one after another; a failed write is
- * left for the next change to repair.
+ * pick left it. After a read that failed, the progress is kept in memory and the stored value
+ * holds its saves, tries the read again at the next change and on the app's return to the
+ * foreground, and merges what it then finds (the larger count per line).
  */
 export class PickProgressStore {
   private progress: PickProgress = {};
-  private readonly key: string;
-  private readonly storage: ProgressStorage;
+  private readonly orderId: string;
   private readonly listeners = new Set<() => void>();
-  /** Writes are held until a read has succeeded ('done'). */
-  private read: 'running' | 'failed' | 'done' = 'running';
-  /** What the successful read found; undefined until then. */
-  private found: PickProgress | null | undefined;
+  private slot: StoredValue<PickProgress> | null = null;
+  private loaded: LoadResult<PickProgress> | null = null;
+  /** The recoveries of the slot that the progress has taken in. */
+  private seen = 0;
   private started = false;
-  private closed = false;
-  private writes: Promise<void> = Promise.resolve();
+  private finished = false;
+  private lastSave: Promise<void> = Promise.resolve();
 
-  constructor(orderId: string, storage: ProgressStorage = DEVICE) {
-    this.key = KEYS.pick(orderId);
-    this.storage = storage;
-    void this.readStored();
+  constructor(orderId: string) {
+    this.orderId = orderId;
   }
 
   /** The progress now. */
@@ -80,18 +57,48 @@ export class PickProgressStore {
     };
   };
 
-  /** Whether the progress is being written (false while writes are held). */
-  get writing(): boolean {
-    return this.started && this.read === 'done' && !this.closed;
+  /** Starts reading the stored entry; a closed store opens afresh and reads it again. */
+  open(): void {
+    if (this.slot || this.finished) return;
+    const slot = openStoredValue<PickProgress>({
+      key: KEYS.pick(this.orderId),
+      decode: cleanProgress,
+      encode: (picked) => ({ picked }),
+      merge: mergeProgress,
+      asideKey: (at) => KEYS.pickCorrupt(this.orderId, at),
+      onRecover: (stored) => {
+        if (this.slot !== slot) return;
+        this.seen = slot.recoveries;
+        this.set(mergeProgress(stored, this.progress));
+      },
+      label: 'pick',
+    });
+    this.slot = slot;
+    this.loaded = null;
+    this.seen = 0;
+    void slot.load().then((result) => {
+      if (this.slot !== slot) return;
+      this.loaded = result;
+      if (!this.started) return;
+      // The pick went on meanwhile: keep the larger count of each line.
+      if (result.state === 'stored') this.set(mergeProgress(result.value, this.progress));
+      this.save();
+    });
+  }
+
+  /** Stops writing (the screen has gone); the progress stays in memory. */
+  close(): void {
+    this.slot?.dispose();
+    this.slot = null;
   }
 
   /** The order has loaded: `start` is its progress when nothing was stored. Only the first call counts. */
   begin(start: PickProgress): void {
     if (this.started) return;
     this.started = true;
-    if (this.read === 'done') {
-      this.set(this.found ?? start);
-      this.persist();
+    if (this.loaded) {
+      this.set(this.loaded.state === 'stored' ? this.loaded.value : start);
+      this.save();
     } else {
       this.set(mergeProgress(start, this.progress));
     }
@@ -99,46 +106,17 @@ export class PickProgressStore {
 
   /** A change of the progress, made on the copy as it stands now. */
   update(change: (now: PickProgress) => PickProgress): void {
-    if (this.closed) return;
+    if (this.finished) return;
     this.set(change(this.progress));
-    if (this.read === 'failed') void this.readStored();
-    else this.persist();
-  }
-
-  /** Tries a failed read again (the app is back in the foreground). */
-  retry(): void {
-    if (this.read === 'failed' && !this.closed) void this.readStored();
+    this.save();
   }
 
   /** The pick is finished: the entry goes, and nothing is written from now on. */
   async finish(): Promise<void> {
-    this.closed = true;
-    await this.writes;
-    await this.storage.remove(this.key);
-  }
-
-  private async readStored(): Promise<void> {
-    this.read = 'running';
-    let result: ReadResult<unknown>;
-    try {
-      result = await this.storage.read(this.key);
-    } catch (error) {
-      result = { ok: false, reason: 'unreadable', error };
-    }
-    if (this.closed) return;
-    if (!result.ok && result.reason === 'unreadable') {
-      this.read = 'failed';
-      return;
-    }
-    const found = result.ok ? cleanProgress(result.value) : null;
-    this.read = 'done';
-    if (!this.started) {
-      this.found = found;
-      return;
-    }
-    // The pick went on meanwhile: keep the larger count of each line.
-    if (found) this.set(mergeProgress(found, this.progress));
-    this.persist();
+    this.finished = true;
+    this.close();
+    await this.lastSave;
+    await removeKey(KEYS.pick(this.orderId));
   }
 
   private set(next: PickProgress): void {
@@ -147,35 +125,25 @@ export class PickProgressStore {
     for (const listener of this.listeners) listener();
   }
 
-  private persist(): void {
-    if (!this.writing) return;
-    const value: Stored = { picked: this.progress };
-    this.writes = this.writes
-      .then(() => (this.closed ? undefined : this.storage.write(this.key, value)))
-      .catch(() => undefined);
+  private save(): void {
+    if (!this.slot || !this.started || !this.loaded || this.finished) return;
+    this.lastSave = this.slot.save(this.progress, this.seen);
   }
 }
 
 /**
- * The pick progress of one order for a screen: the store (made once per order id), and its
- * progress, drawn on every change. `start` is given once the order has loaded. A failed read is
- * tried again whenever the app comes back to the foreground.
+ * The pick progress of one order for a screen: the store (made once per order id) and its
+ * progress, drawn on every change. `start` is given once the order has loaded.
  */
 export function usePickProgress(orderId: string, start: PickProgress | undefined) {
   const [store] = useState(() => new PickProgressStore(orderId));
   const progress = useSyncExternalStore(store.subscribe, store.get, store.get);
-  const begun = useRef(false);
   useEffect(() => {
-    if (start && !begun.current) {
-      begun.current = true;
-      store.begin(start);
-    }
-  }, [start, store]);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') store.retry();
-    });
-    return () => subscription.remove();
+    store.open();
+    return () => store.close();
   }, [store]);
+  useEffect(() => {
+    if (start) store.begin(start);
+  }, [start, store]);
   return { store, progress };
 }
