@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal: answered with `status` and `{ message }`, the text (or texts) meant for the user. */
 export class HttpError extends Error {
@@ -38,6 +38,24 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'The upload has too many parts',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the file as a multipart upload',
 };
+
+/** Node refuses longer request heads anyway (16 KB). */
+export const MAX_PATH_LENGTH = 16 * 1024;
+
+/** The router's own refusals (a path that is not valid percent-encoding, an overlong segment). */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ message: 'That address is too long' });
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ message: 'That address is not valid' });
+  } else {
+    void reply.code(500).send({ message: 'Something went wrong on the server' });
+  }
+}
 
 /** Every failure goes out as a JSON `{ message }`; unexpected ones are logged and hidden. */
 export function installErrorHandler(app: FastifyInstance): void {
