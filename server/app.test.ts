@@ -1,8 +1,8 @@
 import { buildServer } from './app';
-import { SHOP } from './seed/shops';
-import { startStandIn, type StandIn } from './testing';
 import { BODY_LIMIT } from './lib/bodies';
 import { SEED_ORDER } from './seed/orders';
+import { SHOP } from './seed/shops';
+import { startStandIn, type StandIn } from './testing';
 import { call, endPartialPosts, partialPost } from './testSuite';
 
 describe('buildServer', () => {
