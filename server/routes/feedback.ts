@@ -40,8 +40,9 @@ function readReport(body: Record<string, unknown>): Record<string, unknown> | st
   for (const [field, max] of Object.entries(TEXT_BOUNDS)) {
     const value = body[field];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') problems.push(`The report's ${field} must be a text`);
-    else report[field] = bounded(value, max, field === 'message' || field === 'stack');
+    if (typeof value !== 'string') {
+      if (field !== 'message') problems.push(`The report's ${field} must be a text`);
+    } else report[field] = bounded(value, max, field === 'message' || field === 'stack');
   }
 
   if (body.device !== undefined && body.device !== null) {
