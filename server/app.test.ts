@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { buildServer } from './app';
 import { BODY_LIMIT } from './lib/bodies';
 import { SEED_ORDER } from './seed/orders';
@@ -63,11 +65,39 @@ describe('every API route', () => {
     ['a scan code of 5000 digits', `/catalog/scan/${'9'.repeat(5000)}`, 404, 'Unknown barcode'],
     ['an unknown scan code of 12 digits', '/catalog/scan/000000000000', 404, 'Unknown barcode'],
     ['an id too long for a number', `/orders/${'7'.repeat(300)}`, 404, 'Order not found'],
+    [
+      'a path longer than any request head',
+      `/catalog/scan/${'9'.repeat(20_000)}`,
+      431,
+      'The request is too large',
+    ],
   ])('answers %s with a readable message', async (_what, path, status, message) => {
     const { accessToken } = await server.signIn('sales@demo.test');
     const res = await call(server.url, path, { token: accessToken });
     expect(res).toMatchObject({ status, body: { message } });
   });
+});
+
+test('a request head Node cannot read is answered with a message too', async () => {
+  const server = await startStandIn();
+  try {
+    const { port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write('NOT HTTP AT ALL\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'The request could not be read',
+    });
+  } finally {
+    await server.close();
+  }
 });
 
 describe('request bodies', () => {

@@ -6,7 +6,12 @@ import { installAccessControl } from './lib/access';
 import { BODY_LIMIT } from './lib/bodies';
 import type { TestControls } from './lib/controls';
 import { installCors } from './lib/cors';
-import { answerFrameworkError, installErrorHandler, MAX_PATH_LENGTH } from './lib/errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandler,
+  MAX_PATH_LENGTH,
+} from './lib/errors';
 import { installFallback } from './lib/web';
 import { type Db } from './model';
 import { AREAS } from './routes';
@@ -33,8 +38,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     logger: level === 'silent' ? false : { level },
     bodyLimit: BODY_LIMIT.standard,
     // Long enough for any path Node accepts, so an overlong scan code still meets its route.
-    maxParamLength: MAX_PATH_LENGTH,
+    routerOptions: { maxParamLength: MAX_PATH_LENGTH },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   // Hook order matters: CORS answers preflights first; the test controls record and play faults

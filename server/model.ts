@@ -71,8 +71,6 @@ export interface SignInAttempts {
   /** Milliseconds since the epoch; 0 while not locked. */
   lockedUntil: number;
 }
-/** The PIN sign-in's entries, under their older name. */
-export type PinAttempts = SignInAttempts;
 
 /**
  * A refresh token already traded for a new pair. For a short while a repeat of it gets that pair

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal: answered with `status` and `{ message }`, the text (or texts) meant for the user. */
@@ -55,6 +58,28 @@ export function answerFrameworkError(
   } else {
     void reply.code(500).send({ message: 'Something went wrong on the server' });
   }
+}
+
+/**
+ * A request Node could not take in (a head over 16 KB, a malformed head, too slow to arrive): it
+ * never reaches the router, so the answer is written to the socket here, as `{ message }` too.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request is too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request could not be read'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
 
 /** Every failure goes out as a JSON `{ message }`; unexpected ones are logged and hidden. */

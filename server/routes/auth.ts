@@ -4,13 +4,12 @@ import { BODY_LIMIT } from '../lib/bodies';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, phoneKey, text } from '../lib/input';
 import { hashSecret, verifySecret } from '../lib/secrets';
-import { countTry, failedTry, LOCK_MS, MAX_FAILURES, rightTry } from '../lib/throttle';
+import { countTry, failedTry, MAX_FAILURES, rightTry } from '../lib/throttle';
 import { endOtherSessions, endSession, rotateRefresh, startSession } from '../lib/tokens';
 import { findShop, isStaff, type Db, type Role, type User } from '../model';
 
 /** Failed PIN sign-ins allowed per phone number before it is locked. */
 export const PIN_MAX_FAILURES = MAX_FAILURES;
-export const PIN_LOCK_MS = LOCK_MS;
 
 const WRONG_PASSWORD = 'That email, mobile number or password is not right';
 
