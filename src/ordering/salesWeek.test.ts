@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
+import type { OrderStatus } from './records';
 import {
   draftsLine,
   todayLine,
@@ -14,8 +15,11 @@ import {
 // Wednesday, local time; the week runs from Thursday of the week before.
 const NOW = new Date(2025, 2, 12, 15, 30);
 const at = (day: number, hour: number) => new Date(2025, 2, day, hour).toISOString();
-const order = (status: string, cents: number | string, created: string) =>
-  ({ status, total_cents: cents, created_at: created }) as const;
+const order = (status: OrderStatus, cents: number | string, created: string) => ({
+  status,
+  total_cents: cents,
+  created_at: created,
+});
 
 describe('the week', () => {
   test('starts at local midnight six calendar days back and is sent in UTC with milliseconds', () => {
