@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
+import { PickQueue } from '@/fulfilment/PickQueue';
 import { SalesHome } from '@/ordering/SalesHome';
 import { ShopHome } from '@/ordering/ShopHome';
 
@@ -34,7 +35,7 @@ export function homeKind(role: string | null | undefined): HomeKind {
 const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
   sales: SalesHome,
-  pick: EmptyScreen,
+  pick: PickQueue,
   driver: EmptyScreen,
   insights: EmptyScreen,
 };
