@@ -24,9 +24,14 @@ export const LATEST_PATH = '/orders?mine=1&limit=8';
 
 /**
  * The number of the user's order drafts on this device: 0 at first, asked again when the user
- * changes and whenever `answered` changes; a failed read keeps the count it had.
+ * changes and each time the week request answers (a new reply or a new failure); a failed read
+ * keeps the count it had.
  */
-function useDraftCount(userId: string | number | undefined, answered: unknown): number {
+function useDraftCount(
+  userId: string | number | undefined,
+  reply: unknown,
+  failure: unknown,
+): number {
   const [counted, setCounted] = useState<{ userId: string | number; count: number } | null>(null);
   useEffect(() => {
     if (userId === undefined) return;
@@ -40,7 +45,7 @@ function useDraftCount(userId: string | number | undefined, answered: unknown): 
     return () => {
       live = false;
     };
-  }, [userId, answered]);
+  }, [userId, reply, failure]);
   return counted && counted.userId === userId ? counted.count : 0;
 }
 
@@ -57,7 +62,7 @@ export function SalesHome() {
   const week = useApi<OrderSummary[]>(user ? weekPath(now) : null);
   const latest = useApi<OrderSummary[]>(user ? LATEST_PATH : null);
   const figures = weekFigures(week.data ?? [], now);
-  const drafts = useDraftCount(user?.id, week.data ?? week.error);
+  const drafts = useDraftCount(user?.id, week.data, week.error);
 
   const reload = () => {
     void week.reload();
