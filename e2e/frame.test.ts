@@ -140,7 +140,7 @@ app.test('a refused sign-in shows the server’s words and keeps the typed texts
   assert.equal(await field(page, SIGN_IN.password).inputValue(), 'not-it');
   assert.equal(new URL(page.url()).pathname, '/login');
   // Choosing the other mode clears the error; both texts stay.
-  await page.getByRole('tab', { name: SIGN_IN.pinMode, exact: true }).click();
+  await page.getByRole('radio', { name: SIGN_IN.pinMode, exact: true }).click();
   await text(page, WRONG_PASSWORD).waitFor({ state: 'hidden' });
   assert.equal(await field(page, SIGN_IN.pinIdentifier).inputValue(), 'partner@demo.test');
   // A refused sign-in starts no token refresh.

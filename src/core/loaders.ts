@@ -222,9 +222,15 @@ export function useAction<A extends unknown[], R>(
     if (running.current) return running.current;
     setBusy(true);
     setError(null);
-    // Started a step later so that even a synchronous throw settles after `running` is set.
-    const settled = Promise.resolve()
-      .then(() => latest.current(...args))
+    // The action starts at once, inside the press; a synchronous throw counts as a failure.
+    let started: Promise<R>;
+    try {
+      started = Promise.resolve(latest.current(...args));
+    } catch (failure) {
+      started = Promise.reject(failure);
+    }
+    // Settles a step later at the earliest, so `running` is set before it is cleared.
+    const settled = started
       .then(
         (result) => result,
         (failure: unknown) => {

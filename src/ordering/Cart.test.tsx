@@ -11,6 +11,7 @@ import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { sellable, seedCatalog, variantTitle } from '@server/seed/catalog';
 
 import { Cart } from './Cart';
+import { pickupDays } from './cartPlacement';
 import { renewCartRequestKey } from './cartRef';
 import type { OrderRequest } from './orderRequest';
 
@@ -163,4 +164,26 @@ test('a jobber without a shop gets the shop picker and sends nothing until one i
   await until(() => view.getPathname().startsWith('/order/'));
   expect(sentBodies()).toHaveLength(1);
   expect(sentBodies()[0].shopId).toBe(104);
+});
+
+test('a pickup on a chosen day is sent once, however often "Place order" is pressed', async () => {
+  const view = await openCart('shop@demo.test', SHOP_USER, [first]);
+  const radio = (name: string) => screen.getByRole('radio', { name });
+  expect(radio('Delivery')).toBeChecked();
+  expect(screen.queryByRole('radio', { name: 'Tomorrow' })).toBeNull();
+
+  fireEvent.press(radio('Pick up'));
+  expect(radio('Pick up')).toBeChecked();
+  expect(radio("When it's ready")).toBeChecked();
+  fireEvent.press(radio('Tomorrow'));
+  expect(radio('Tomorrow')).toBeChecked();
+  expect(radio("When it's ready")).not.toBeChecked();
+
+  standIn().fault('/orders', { delayMs: 300 }, 'POST');
+  placeOrder();
+  placeOrder();
+  await until(() => view.getPathname().startsWith('/order/'));
+  const [tomorrow] = pickupDays().slice(1);
+  expect(sentBodies()).toHaveLength(1);
+  expect(sentBodies()[0]).toMatchObject({ fulfillment: 'pickup', deliveryDate: tomorrow.value });
 });

@@ -68,9 +68,9 @@ test('switching modes keeps both texts, relabels the fields and clears the error
   fireEvent.press(signInButton());
   expect(await screen.findByText('Not today')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Staff PIN' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Staff PIN' }));
   expect(screen.queryByText('Not today')).toBeNull();
-  expect(screen.getByRole('tab', { name: 'Staff PIN', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Staff PIN', checked: true })).toBeOnTheScreen();
   expect(screen.getByLabelText('Mobile number').props.value).toBe('(860) 555-0111');
   expect(screen.getByLabelText('PIN').props).toMatchObject({ value: '4821', maxLength: 6 });
 
@@ -96,6 +96,19 @@ test('spaces around the identifier are not sent; spaces in the password are', as
   });
   // The texts stay for a second try.
   expect(screen.getByLabelText('Password').props.value).toBe(' demo1234');
+});
+
+test('the return key pressed again while a sign-in runs sends nothing more', async () => {
+  await openLogin();
+  type('Email or mobile number', 'shop@demo.test');
+  type('Password', 'demo1234');
+  standIn().fault('/auth/login', { status: 401, body: { message: 'Slowly no' }, delayMs: 150 });
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(signInButton()).toBeDisabled();
+  expect(await screen.findByText('Slowly no')).toBeOnTheScreen();
+  expect(standIn().calls('/auth/login')).toBe(1);
+  expect(signInButton()).toBeEnabled();
 });
 
 test('with one server there is no server choice', async () => {
