@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
@@ -11,9 +11,9 @@ import { C, TABBAR_SPACE } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
 import type { IconName } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Money } from '@/kit/text';
 import { IconBadge, RoundBtn, type HexColor } from '@/kit/tiles';
 
@@ -172,8 +172,13 @@ export function Approvals() {
           />
         }
       />
-      <FlatList
-        data={rows ?? []}
+      <ListFrame
+        load={list}
+        empty={{
+          icon: 'shield-checkmark',
+          title: 'All clear',
+          sub: 'Requests that need a partner show up here.',
+        }}
         keyExtractor={(a) => `${typeof a.id}:${a.id}`}
         renderItem={({ item }) => (
           <ApprovalCard
@@ -185,26 +190,6 @@ export function Approvals() {
           />
         )}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={<ErrorNote error={list.error} onRetry={list.reload} />}
-        ListEmptyComponent={
-          rows ? (
-            <Empty
-              icon="shield-checkmark"
-              title="All clear"
-              sub="Requests that need a partner show up here."
-            />
-          ) : list.error ? null : (
-            <Loading />
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={list.loading && rows !== undefined}
-            onRefresh={list.reload}
-            tintColor={C.amber500}
-            colors={[C.amber500]}
-          />
-        }
         contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
       />
     </View>
