@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { C, R } from '@/core/theme';
 
 import { Dialog } from './Dialog';
+import { NO_FOCUS_OUTLINE } from './form';
 import { tap } from './haptics';
 import { Icon } from './Icon';
 import { refocusScanBox, scanner } from './scanner';
@@ -149,7 +150,7 @@ export function Stepper({ value, onChange }: StepperProps) {
           // stops growth past what is shown.
           maxLength={Math.max(MAX_DIGITS, shown.length)}
           selectTextOnFocus
-          style={[styles.middle, styles.quantity, styles.field]}
+          style={[styles.middle, styles.quantity, styles.field, NO_FOCUS_OUTLINE]}
         />
       )}
 
@@ -176,7 +177,7 @@ export function Stepper({ value, onChange }: StepperProps) {
           maxLength={Math.max(MAX_DIGITS, dialog?.length ?? 0)}
           autoFocus
           selectTextOnFocus
-          style={styles.dialogField}
+          style={[styles.dialogField, NO_FOCUS_OUTLINE]}
         />
         <View style={styles.dialogActions}>
           <Pressable
