@@ -7,7 +7,7 @@ import { Dialog } from './Dialog';
 import { NO_FOCUS_OUTLINE } from './form';
 import { tap } from './haptics';
 import { Icon } from './Icon';
-import { refocusScanBox, scanner } from './scanner';
+import { refocusScanBox, scanner } from './scanBoxFocus';
 
 export type StepperProps = {
   /** The current quantity, a whole number of 0 or more; the caller keeps it. */

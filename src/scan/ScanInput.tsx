@@ -6,7 +6,7 @@ import { C, R, SH } from '@/core/theme';
 import { NO_FOCUS_OUTLINE } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
-import { registerScanBox, scanner } from '@/kit/scanner';
+import { registerScanBox, scanner } from '@/kit/scanBoxFocus';
 
 import { armHid, hidNative, onHidScan } from './hid';
 import { createScanBox, type RawEntry } from './scanBox';
