@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { SessionProvider } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
@@ -38,19 +39,6 @@ const [first, second]: CartLine[] = sellable(seedCatalog())
     qty: i + 2,
   }));
 
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
-
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>
@@ -71,7 +59,7 @@ async function openCart(email: string, userId: number, lines: CartLine[]) {
     { cart: Cart, 'order/[id]': OrderPage },
     { initialUrl: '/cart', wrapper: Providers },
   );
-  await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
   return view;
 }
 
@@ -101,7 +89,7 @@ afterEach(() => {
 test('a placed cart is sent, leaves the cart and opens the order', async () => {
   const view = await openCart('shop@demo.test', SHOP_USER, [first, second]);
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
 
   const [body] = sentBodies();
   expect(body.lines).toEqual([
@@ -142,7 +130,7 @@ test('a press again after a lost reply names the order already placed and opens 
   expect(screen.getByRole('button', { name: 'Place order' })).toBeOnTheScreen();
 
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
   const created = standIn().db.orders.slice(before);
   expect(created).toHaveLength(1);
   expect(view.getPathname()).toBe(`/order/${created[0].id}`);
@@ -162,7 +150,7 @@ test('a jobber without a shop gets the shop picker and sends nothing until one i
   ).toBeOnTheScreen();
 
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
   expect(sentBodies()).toHaveLength(1);
   expect(sentBodies()[0].shopId).toBe(104);
 });
@@ -183,7 +171,7 @@ test('a pickup on a chosen day is sent once, however often "Place order" is pres
   standIn().fault('/orders', { delayMs: 300 }, 'POST');
   placeOrder();
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
   const [tomorrow] = pickupDays().slice(1);
   expect(sentBodies()).toHaveLength(1);
   expect(sentBodies()[0]).toMatchObject({ fulfillment: 'pickup', deliveryDate: tomorrow.value });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { CartProvider, type CartLine } from '@/core/cart';
@@ -7,6 +7,7 @@ import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
@@ -22,19 +23,6 @@ const [{ product, variant }] = sellable(seedCatalog()).filter(
   (row) => row.variant.case_upc && row.variant.pack_qty > 1,
 );
 const NAME = variantTitle(product, variant);
-
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
 
 /** The screen once the session has restored the signed-in user, as the app's gate does. */
 function SignedIn({ children }: { children: ReactNode }) {
@@ -54,7 +42,7 @@ function Providers({ children }: { children: ReactNode }) {
 async function openScan(path = '/scan') {
   await signInAs(standIn(), 'shop@demo.test');
   const view = renderRouter({ scan: ShopScan }, { initialUrl: path, wrapper: Providers });
-  await until(() => screen.queryByText('Scan the shelf to fill your cart') !== null);
+  await waitUntil(() => screen.queryByText('Scan the shelf to fill your cart') !== null);
   return view;
 }
 
@@ -74,7 +62,7 @@ afterEach(() => jest.useRealTimers());
 test('a case code adds a whole case and shows the item in the dock', async () => {
   await openScan();
   scan(variant.case_upc!);
-  await until(() => screen.queryByText('ADDED TO CART') !== null);
+  await waitUntil(() => screen.queryByText('ADDED TO CART') !== null);
   expect(screen.getByText(`1 items · ${variant.pack_qty} units in your cart`)).toBeOnTheScreen();
   expect(await storedCart()).toEqual([
     expect.objectContaining({ variantId: variant.id, name: NAME, qty: variant.pack_qty }),
@@ -85,7 +73,7 @@ test('an unknown code is named in the dock and leaves the cart as it was', async
   await openScan();
   scan('4006381333931');
   const text = "We don't carry 4006381333931 yet — ask your rep";
-  await until(() => screen.queryByText(text) !== null);
+  await waitUntil(() => screen.queryByText(text) !== null);
   expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.getByText('Scan the shelf to fill your cart')).toBeOnTheScreen();
   expect(await storedCart()).toEqual([]);
@@ -94,19 +82,19 @@ test('an unknown code is named in the dock and leaves the cart as it was', async
 test('a search by name shows matches; a tap adds one and the overlay stays', async () => {
   await openScan();
   fireEvent.changeText(scanBox(), 'northbay kings');
-  await until(() => screen.queryByText(/matches for “northbay kings”/) !== null);
+  await waitUntil(() => screen.queryByText(/matches for “northbay kings”/) !== null);
   const first = screen.getAllByRole('button', { name: /^Add Northbay Kings/ })[0];
   fireEvent.press(first);
-  await until(() => screen.queryByText(/ · 1 in cart$/) !== null);
+  await waitUntil(() => screen.queryByText(/ · 1 in cart$/) !== null);
   expect(screen.getByText(/matches for “northbay kings”/)).toBeOnTheScreen();
 });
 
 test('"cam" opens the camera once and is cleared from the route', async () => {
   const view = await openScan('/scan?cam=1');
-  await until(() => screen.queryByText('Scan one item · 0 in cart') !== null);
+  await waitUntil(() => screen.queryByText('Scan one item · 0 in cart') !== null);
   expect(screen.getByText('Scan one item · 0 in cart')).toBeOnTheScreen();
   expect(view.getSearchParams().cam).toBeUndefined();
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-  await until(() => screen.queryByText('Scan one item · 0 in cart') === null);
+  await waitUntil(() => screen.queryByText('Scan one item · 0 in cart') === null);
   expect(screen.queryByText('Scan one item · 0 in cart')).toBeNull();
 });
