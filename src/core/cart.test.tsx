@@ -8,7 +8,6 @@ import { KEYS } from '@/core/storage';
 import { withStandIn } from '@/core/testing/standIn';
 import { recentEvents } from '@/core/trail';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 withStandIn();

@@ -13,8 +13,6 @@ import { waitUntil } from '@/core/testing/wait';
 import { heldAccessToken, heldRefreshToken } from '@/core/tokens';
 import { recentEvents } from '@/core/trail';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 const PARTNER = demoUser('partner');
 

@@ -10,8 +10,6 @@ import { useAction, useApi, useDebounced, type LoaderOptions, type ApiState } fr
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { failOnConsoleNoise } from '@/kit/testing';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 beforeEach(async () => {

@@ -14,7 +14,6 @@ import { KEYS } from '@/core/storage';
 import { resetSecureStore, secureItems } from '@/core/testing/secureStore';
 import { signInAs, withStandIn, type StandIn } from '@/core/testing/standIn';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

@@ -16,7 +16,6 @@ import {
 
 type TokensModule = typeof tokens;
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const plainKeys = async () => [...(await plainStore.getAllKeys())].sort();

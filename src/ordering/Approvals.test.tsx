@@ -14,7 +14,6 @@ import type { Approval as StoredApproval } from '@server/db';
 import { Approvals } from './Approvals';
 import type { Approval } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

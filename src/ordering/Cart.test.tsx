@@ -17,7 +17,6 @@ import { pickupDays } from './cartPlacement';
 import { renewCartRequestKey } from './cartRef';
 import type { OrderRequest } from './orderRequest';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

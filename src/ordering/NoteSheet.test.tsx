@@ -10,7 +10,6 @@ import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 import { NoteSheet } from './NoteSheet';
 import type { Attachment } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 // The pickers are the device's own screens; the tests hand back what a user would pick.

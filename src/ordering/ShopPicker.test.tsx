@@ -6,8 +6,6 @@ import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 import type { Shop } from './records';
 import { ShopPicker } from './ShopPicker';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 const METRICS = {

@@ -13,7 +13,6 @@ import { seedCatalog } from '@server/seed/catalog';
 
 import { ShopScan } from './ShopScan';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

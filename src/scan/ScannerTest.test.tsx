@@ -12,8 +12,6 @@ import { seedCatalog } from '@server/seed/catalog';
 import { scannerTestReport, type TestEntry } from './scannerReport';
 import { ScannerTest } from './ScannerTest';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 const [known] = sellable(seedCatalog()).filter(({ variant }) => variant.upc?.length === 12);

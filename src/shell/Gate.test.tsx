@@ -8,7 +8,6 @@ import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { gateTarget } from './Gate';
 import { openApp, stackRoutes, waitUntil } from './routerTesting';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

@@ -9,7 +9,6 @@ import { withStandIn } from '@/core/testing/standIn';
 
 import { Login } from './Login';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();

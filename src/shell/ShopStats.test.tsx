@@ -9,8 +9,6 @@ import { waitUntil } from '@/core/testing/wait';
 import type { PurchaseStats } from './purchaseStats';
 import { ShopStats, STATS_RELOAD_MS } from './ShopStats';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 const appState = AppState as { currentState: string };
 
