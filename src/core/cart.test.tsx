@@ -8,8 +8,6 @@ import { KEYS } from '@/core/storage';
 import { withStandIn } from '@/core/testing/standIn';
 import { recentEvents } from '@/core/trail';
 
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 withStandIn();
 
 const SHOP = 6;

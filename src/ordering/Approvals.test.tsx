@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
 import { C } from '@/core/theme';
@@ -13,8 +12,6 @@ import type { Approval as StoredApproval } from '@server/db';
 
 import { Approvals } from './Approvals';
 import type { Approval } from './records';
-
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();
 
@@ -25,7 +22,6 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 async function openAs(role: string) {
-  resetSecureStore();
   await signInAs(standIn(), demoUser(role));
   const view = renderRouter(
     {

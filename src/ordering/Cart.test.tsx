@@ -6,7 +6,6 @@ import { Alert, View } from 'react-native';
 import { CartProvider, type CartLine } from '@/core/cart';
 import { SessionProvider } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
@@ -16,8 +15,6 @@ import { Cart } from './Cart';
 import { pickupDays } from './cartPlacement';
 import { renewCartRequestKey } from './cartRef';
 import type { OrderRequest } from './orderRequest';
-
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();
 
@@ -72,7 +69,6 @@ const storedCart = async (userId: number): Promise<CartLine[]> =>
 const alertTitles = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
   await renewCartRequestKey(SHOP_USER);
   await renewCartRequestKey(JOBBER);

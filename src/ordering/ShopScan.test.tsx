@@ -5,15 +5,12 @@ import type { ReactNode } from 'react';
 import { CartProvider, type CartLine } from '@/core/cart';
 import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
 import { ShopScan } from './ShopScan';
-
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();
 
@@ -53,7 +50,6 @@ const storedCart = async (): Promise<CartLine[]> =>
   JSON.parse((await AsyncStorage.getItem(KEYS.cart(SHOP_USER))) ?? '[]');
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());

@@ -20,7 +20,6 @@ import {
 import { renewCartRequestKey } from './cartRef';
 import { cartKey, type OrderRequest } from './orderRequest';
 
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 

@@ -3,12 +3,9 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
 import { Account } from './Account';
-
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 
 const standIn = withStandIn();
 const METRICS = {
@@ -18,7 +15,6 @@ const METRICS = {
 
 let alerts: jest.SpyInstance;
 beforeEach(() => {
-  resetSecureStore();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -4,16 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SERVERS } from '@/core/api';
 import { SessionProvider, useSession } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { withStandIn } from '@/core/testing/standIn';
 
 import { Login } from './Login';
 
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
-
-beforeEach(() => resetSecureStore());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
