@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/core/session';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
@@ -8,11 +7,6 @@ import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { Account } from './Account';
 
 const standIn = withStandIn();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let alerts: jest.SpyInstance;
 beforeEach(() => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -23,11 +17,9 @@ afterEach(() => jest.restoreAllMocks());
 async function openAccount(email: string | null, name: string | null) {
   if (email) await signInAs(standIn(), email);
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Account />
-      </SessionProvider>
-    </SafeAreaProvider>,
+    <SessionProvider>
+      <Account />
+    </SessionProvider>,
   );
   if (name) await waitFor(() => expect(screen.getByText(name)).toBeOnTheScreen());
   else await waitFor(() => expect(screen.getByText('App')).toBeOnTheScreen());

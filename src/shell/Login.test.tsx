@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SERVERS } from '@/core/api';
 import { SessionProvider, useSession } from '@/core/session';
@@ -10,11 +9,6 @@ import { Login } from './Login';
 
 const standIn = withStandIn();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 /** Who the session holds, as text, so a test can wait for the sign-in to land. */
 function SignedIn() {
   const { user } = useSession();
@@ -23,12 +17,10 @@ function SignedIn() {
 
 async function openLogin() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Login />
-        <SignedIn />
-      </SessionProvider>
-    </SafeAreaProvider>,
+    <SessionProvider>
+      <Login />
+      <SignedIn />
+    </SessionProvider>,
   );
   await waitFor(() => expect(screen.getByLabelText('Email or mobile number')).toBeOnTheScreen());
 }
