@@ -25,8 +25,9 @@ export type SegmentedItem<K extends ChipKey> = Pick<ChipItem<K>, 'key' | 'label'
  * - `track`: equal segments in one sunken track (a mode switch).
  * - `cards`: equal bordered cards with an icon and a second line (a choice with consequences).
  * - `pills`: outlined pills that wrap onto more lines (a few short options, such as days).
+ * - `list`: full-width rows, the chosen one ticked (options with long names, such as servers).
  */
-export type SegmentedLook = 'track' | 'cards' | 'pills';
+export type SegmentedLook = 'track' | 'cards' | 'pills' | 'list';
 
 export type SegmentedProps<K extends ChipKey> = {
   /** A few options; a long or open-ended list is a `Chips` row. */
@@ -96,6 +97,9 @@ export function Segmented<K extends ChipKey>({
               {item.label}
             </Text>
             {look === 'cards' && item.sub ? <Text style={shared.sub}>{item.sub}</Text> : null}
+            {look === 'list' && chosen ? (
+              <Icon name="checkmark-circle" size={18} color={C.amber600} />
+            ) : null}
           </Pressable>
         );
       })}
@@ -161,6 +165,25 @@ const pills = StyleSheet.create({
   labelOn: { color: C.blue600 },
 });
 
+const list = StyleSheet.create({
+  group: { gap: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+    backgroundColor: C.white,
+    borderRadius: R.sm,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  optionOn: { borderColor: C.amber400 },
+  label: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
+  labelOn: {},
+});
+
 type LookStyles = {
   group: ViewStyle;
   option: ViewStyle;
@@ -169,4 +192,4 @@ type LookStyles = {
   labelOn: TextStyle;
 };
 
-const LOOKS = { track, cards, pills } as const satisfies Record<SegmentedLook, LookStyles>;
+const LOOKS = { track, cards, pills, list } as const satisfies Record<SegmentedLook, LookStyles>;

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { SERVERS } from '@/core/api';
 import { SessionProvider, useSession } from '@/core/session';
+import { SERVERS as SERVER_TABLE } from '@/core/testing/config';
 import { withStandIn } from '@/core/testing/standIn';
 
 import { Login } from './Login';
@@ -101,4 +102,31 @@ test('with one server there is no server choice', async () => {
   expect(SERVERS).toHaveLength(1);
   await openLogin();
   expect(screen.queryByRole('button', { name: /^Server: / })).toBeNull();
+});
+
+describe('with two servers', () => {
+  const second = {
+    key: 'test',
+    label: 'V.O.K (test.example.com)',
+    url: 'https://test.example.com',
+  };
+  beforeAll(() => {
+    SERVER_TABLE.push(second);
+  });
+  afterAll(() => {
+    SERVER_TABLE.pop();
+  });
+
+  test('the server chooser is a radio group that closes on a choice', async () => {
+    await openLogin();
+    const toggle = () => screen.getByRole('button', { name: /^Server: / });
+    expect(toggle()).toHaveAccessibleName(`Server: ${SERVERS[0].label}`);
+    expect(screen.queryByRole('radio', { name: second.label })).toBeNull();
+
+    fireEvent.press(toggle());
+    expect(screen.getByRole('radio', { name: SERVERS[0].label })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: second.label }));
+    expect(screen.queryByRole('radio', { name: second.label })).toBeNull();
+    expect(toggle()).toHaveAccessibleName(`Server: ${second.label}`);
+  });
 });

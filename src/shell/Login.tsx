@@ -195,26 +195,15 @@ export function Login() {
                     color={C.muted}
                   />
                 </Pressable>
-                {serversOpen
-                  ? SERVERS.map((entry) => {
-                      const chosen = entry.key === server.key;
-                      return (
-                        <Pressable
-                          key={entry.key}
-                          accessibilityRole="radio"
-                          accessibilityLabel={entry.label}
-                          aria-checked={chosen}
-                          onPress={() => chooseServer(entry.key)}
-                          style={[styles.serverRow, chosen && styles.serverRowOn]}
-                        >
-                          <Text style={styles.serverRowText}>{entry.label}</Text>
-                          {chosen ? (
-                            <Icon name="checkmark-circle" size={18} color={C.amber600} />
-                          ) : null}
-                        </Pressable>
-                      );
-                    })
-                  : null}
+                {serversOpen ? (
+                  <Segmented
+                    look="list"
+                    accessibilityLabel="Server"
+                    items={SERVERS.map((entry) => ({ key: entry.key, label: entry.label }))}
+                    value={server.key}
+                    onChange={chooseServer}
+                  />
+                ) : null}
               </View>
             ) : null}
           </View>
@@ -258,20 +247,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   serverLabel: { fontSize: 13, fontWeight: '600', color: C.muted },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 10,
-    backgroundColor: C.white,
-    borderRadius: R.sm,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  serverRowOn: { borderColor: C.amber400 },
-  serverRowText: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
   footer: {
     color: C.onNavyFaint,
     fontSize: 12.5,
