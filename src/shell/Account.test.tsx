@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { SessionProvider } from '@/core/session';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 
 import { Account } from './Account';
 
@@ -65,7 +66,7 @@ test('while one switch runs, another store row takes no press', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Switch to Maple Street Market #2' }));
   expect(screen.getByText('…')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Switch to Quick Stop Food Mart' }));
-  await waitFor(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
+  await waitUntil(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
   expect(
     standIn()
       .requests('/auth/shop')
