@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moneyShort } from '@/core/format';
@@ -8,6 +8,7 @@ import { useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { Sparkline } from '@/kit/charts/Sparkline';
+import { pullToRefresh } from '@/kit/frames';
 import { SectionTitle } from '@/kit/header';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Empty, ErrorNote } from '@/kit/states';
@@ -64,23 +65,16 @@ export function SalesHome() {
   const figures = weekFigures(week.data ?? [], now);
   const drafts = useDraftCount(user?.id, week.data, week.error);
 
-  const reload = () => {
-    void week.reload();
-    void latest.reload();
+  // Pulling down asks both again; the indicator follows the week request.
+  const reload = async () => {
+    await Promise.all([week.reload(), latest.reload()]);
   };
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
-      refreshControl={
-        <RefreshControl
-          refreshing={week.loading && week.data !== undefined}
-          onRefresh={reload}
-          tintColor={C.amber500}
-          colors={[C.amber500]}
-        />
-      }
+      refreshControl={pullToRefresh({ ...week, reload })}
     >
       <Hero>
         <HeroTop

@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useDebounced } from '@/core/loaders';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { Input } from '@/kit/form';
+import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
 import { Avatar } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
 
 import type { Shop } from './records';
 import { shopRowText } from './shopLinks';
@@ -77,27 +77,12 @@ export function Shops() {
           returnKeyType="search"
         />
       </PageHeader>
-      <FlatList
-        data={rows ?? []}
+      <ListFrame
+        load={list}
+        empty={{ icon: 'business-outline', title: 'No shops match' }}
         keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
         renderItem={({ item }) => <ShopRow shop={item} />}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={<ErrorNote error={list.error} onRetry={list.reload} />}
-        ListEmptyComponent={
-          rows ? (
-            <Empty icon="business-outline" title="No shops match" />
-          ) : list.error ? null : (
-            <Loading />
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={list.loading && rows !== undefined}
-            onRefresh={list.reload}
-            tintColor={C.amber500}
-            colors={[C.amber500]}
-          />
-        }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
       />
