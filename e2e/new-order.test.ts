@@ -33,7 +33,7 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
 async function openNewOrder(t: AppTest, role: 'sales' | 'partner' | 'office'): Promise<Page> {
   await t.signInAs(role);
   await button(t.page, 'Scan').click();
-  await t.page.getByText('New order', { exact: true }).waitFor();
+  await t.page.getByRole('heading', { name: 'New order', exact: true }).waitFor();
   return t.page;
 }
 
@@ -70,7 +70,7 @@ async function pickShop(page: Page, name: string): Promise<void> {
 /** Picks the shop of an order that asks nothing, and waits until it shows. */
 async function chooseShop(page: Page, name: string): Promise<void> {
   await pickShop(page, name);
-  await page.getByText(name, { exact: true }).first().waitFor();
+  await button(page, `Shop: ${name}`).waitFor();
 }
 
 /** The texts of the order's line rows, top to bottom. */
@@ -341,7 +341,7 @@ app.test(
       await answerAlert(page, `Change shop to ${ELM.name}?`, `Move items to ${ELM.name}`),
       /This order has 2 items for Maple Street Market\./,
     );
-    await page.getByText(ELM.name, { exact: true }).waitFor();
+    await button(page, `Shop: ${ELM.name}`).waitFor();
     assert.equal((await lineTexts(page)).length, 2);
 
     // And back: a new order for Maple, leaving the moved one as a draft for Elm.
