@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,14 +6,9 @@ import { currentGps } from '@/core/gps';
 import { SessionProvider } from '@/core/session';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { failOnConsoleNoise } from '@/kit/testing';
 
-import {
-  deliveredMessage,
-  discountPreview,
-  OrderDetail,
-  progressSteps,
-  type DiscountPreview,
-} from './OrderDetail';
+import { OrderDetail } from './OrderDetail';
 import type { Order, OrderStatus } from './records';
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
@@ -21,6 +16,8 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureSt
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
+// A warning (an update outside act(), a missing key) fails the test that caused it.
+failOnConsoleNoise();
 
 // Today's orders of the seed.
 const BY_SALES_OVER_LIMIT = 6003;
@@ -29,94 +26,6 @@ const BY_PARTNER_OVER_LIMIT = 6005;
 const APPROVED_DISCOUNTED = 6008;
 const APPROVED = 6009;
 const DISPATCHED = 6013;
-
-describe('progress', () => {
-  const lit = (status: string, pickup = false) =>
-    progressSteps(status, pickup)
-      .filter((s) => s.lit)
-      .map((s) => s.label);
-  const current = (status: string) => progressSteps(status, false).find((s) => s.current)?.label;
-
-  test.each<[string, string[], string | undefined]>([
-    ['draft', ['Ordered'], 'Ordered'],
-    ['pending_review', ['Ordered'], 'Ordered'],
-    ['approved', ['Ordered', 'Approved'], 'Approved'],
-    ['picking', ['Ordered', 'Approved'], 'Approved'],
-    ['dispatched', ['Ordered', 'Approved', 'Picked', 'Shipped'], 'Shipped'],
-    ['delivered', ['Ordered', 'Approved', 'Picked', 'Shipped', 'Delivered'], 'Delivered'],
-    ['closed', ['Ordered', 'Approved', 'Picked', 'Shipped', 'Delivered', 'Paid'], 'Paid'],
-    ['on_hold_somewhere', [], undefined],
-  ])('%s lights %j, the current step %p', (status, labels, step) => {
-    expect(lit(status)).toEqual(labels);
-    expect(current(status)).toBe(step);
-  });
-
-  test('a pickup order at "delivered" reads Ready and Picked up, with their glyphs', () => {
-    const steps = progressSteps('delivered', true);
-    expect(steps.map((s) => [s.label, s.glyph, s.lit])).toEqual([
-      ['Ordered', 'receipt', true],
-      ['Approved', 'checkmark-circle', true],
-      ['Picked', 'cube', true],
-      ['Ready', 'storefront', true],
-      ['Picked up', 'bag-check', true],
-      ['Paid', 'cash', false],
-    ]);
-  });
-});
-
-describe('discount maths', () => {
-  const GROSS = 20000;
-  test.each<[string, 'pct' | 'amount', string, Partial<DiscountPreview>]>([
-    [
-      '100 % is allowed',
-      'pct',
-      '100',
-      { value: 100, cents: 20000, tooLarge: false, canApply: true },
-    ],
-    ['100.5 % is too much', 'pct', '100.5', { tooLarge: true, canApply: false }],
-    ['7.125 % goes as 7.13', 'pct', '7.125', { value: 7.13, cents: 1425, canApply: true }],
-    ['12.5 % of the gross', 'pct', '12.5', { value: 12.5, cents: 2500 }],
-    [
-      '$10.125 goes as 1013 cents',
-      'amount',
-      '10.125',
-      { value: 1013, cents: 1013, canApply: true },
-    ],
-    [
-      'exactly the gross is allowed',
-      'amount',
-      '200',
-      { value: 20000, tooLarge: false, canApply: true },
-    ],
-    [
-      'a cent over is too much',
-      'amount',
-      '200.01',
-      { value: 20001, tooLarge: true, canApply: false },
-    ],
-    ['nothing typed', 'pct', '', { n: 0, canApply: false, tooLarge: false }],
-    ['two points', 'amount', '1.2.3', { n: null, canApply: false, tooLarge: false }],
-    ['a point alone', 'amount', '.', { n: null, canApply: false }],
-  ])('%s', (_case, mode, text, expected) => {
-    expect(discountPreview(mode, text, GROSS)).toMatchObject(expected);
-  });
-});
-
-test.each<[string, Parameters<typeof deliveredMessage>[0], string]>([
-  [
-    'a confirmed money order',
-    { payment: { amount_cents: 12340, method: 'money_order' }, paymentConfirmed: true },
-    '$123.40 money order received and confirmed.',
-  ],
-  [
-    'a check waiting for a partner',
-    { payment: { amount_cents: 5000, method: 'check' }, paymentConfirmed: false },
-    '$50.00 check recorded — a partner will confirm it.',
-  ],
-  ['no money', { payment: null, paymentConfirmed: false }, 'Marked delivered.'],
-])('the delivered alert for %s', (_case, result, message) => {
-  expect(deliveredMessage(result)).toBe(message);
-});
 
 describe('the screen', () => {
   const METRICS = {
@@ -197,7 +106,8 @@ describe('the screen', () => {
       ['Cancel', 'cancel'],
       ['Reject', 'destructive'],
     ]);
-    buttons[1].onPress?.();
+    // The native alert calls its button back from outside React, as a press would.
+    act(() => buttons[1].onPress?.());
 
     expect(await screen.findByText('Cancelled — kept on record')).toBeOnTheScreen();
     await waitFor(() => expect(alertTitles()).toEqual(['Reject this order?', 'Rejected']));

@@ -1,0 +1,171 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { money } from '@/core/format';
+import { C, R } from '@/core/theme';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Input, KeyboardScroll } from '@/kit/form';
+import { tap } from '@/kit/haptics';
+import { Sheet } from '@/kit/Sheet';
+import { ErrorNote } from '@/kit/states';
+
+import { discountPreview, moneyText } from './orderMoney';
+import type { Discount, DiscountMode } from './records';
+
+export type DiscountSheetProps = {
+  open: boolean;
+  onClose: () => void;
+  /** The order before discount, in cents. */
+  gross: number;
+  /** The discount on the order now, in cents. */
+  current: number;
+  number: string;
+  /** Saves the discount with the trimmed reason; a failure is shown in the sheet. */
+  onSave: (discount: Discount, reason: string) => Promise<void>;
+};
+
+/**
+ * Gives, changes or removes the order's discount. Mounted as long as the screen is, so what was
+ * typed survives closing and reopening until a save succeeds.
+ */
+export function DiscountSheet({
+  open,
+  onClose,
+  gross,
+  current,
+  number,
+  onSave,
+}: DiscountSheetProps) {
+  const [mode, setMode] = useState<DiscountMode>('pct');
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const saving = useRef(false);
+
+  const preview = discountPreview(mode, amount, gross);
+
+  const save = async (discount: Discount) => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await onSave(discount, reason.trim());
+      setAmount('');
+      setReason('');
+    } catch (failure) {
+      setError(failure);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+  const apply = () => {
+    if (preview.canApply && !saving.current) void save({ mode, value: preview.value });
+  };
+  const choose = (next: DiscountMode) => {
+    tap();
+    setMode(next);
+    setAmount('');
+  };
+
+  return (
+    <Sheet open={open} onClose={onClose} title={`Discount · ${number}`} closeText="Close">
+      <KeyboardScroll contentContainerStyle={styles.sheet}>
+        <Card>
+          <Text style={styles.before}>
+            {`Before discount ${money(gross)}${current > 0 ? ` · now −${money(current)}` : ''}`}
+          </Text>
+        </Card>
+        <View style={styles.modes}>
+          {(['pct', 'amount'] as const).map((key) => {
+            const selected = mode === key;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityLabel={key === 'pct' ? 'Discount in percent' : 'Discount in dollars'}
+                accessibilityState={{ selected }}
+                onPress={() => choose(key)}
+                style={[styles.mode, selected && styles.modeOn]}
+              >
+                <Text style={[styles.modeText, selected && styles.modeTextOn]}>
+                  {key === 'pct' ? '%' : '$'}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Input
+          value={amount}
+          onChangeText={(text) => setAmount(moneyText(text))}
+          placeholder={mode === 'pct' ? 'e.g. 5' : 'e.g. 10.00'}
+          accessibilityLabel="Discount amount"
+          keyboardType="decimal-pad"
+          returnKeyType="done"
+          autoFocus
+          onSubmitEditing={apply}
+        />
+        {preview.tooLarge ? (
+          <Text style={styles.tooLarge}>The discount can&apos;t be more than the order.</Text>
+        ) : preview.n !== null && preview.n > 0 ? (
+          <Text style={styles.preview}>
+            {`−${money(preview.cents)} → new total ${money(gross - preview.cents)}`}
+          </Text>
+        ) : null}
+        <Input
+          value={reason}
+          onChangeText={setReason}
+          placeholder="Reason (optional) — e.g. loyal customer"
+          accessibilityLabel="Reason"
+        />
+        <Text style={styles.sheetNote}>
+          On the whole order, spread over the lines. Replaces any discount already on this order.
+          Saved in the history with your name.
+        </Text>
+        <ErrorNote error={error} />
+        <Button
+          title="Apply discount"
+          variant="amber"
+          size="lg"
+          icon="pricetag"
+          busy={busy}
+          disabled={!preview.canApply}
+          onPress={apply}
+        />
+        {current > 0 ? (
+          <Button
+            title="Remove discount"
+            variant="secondary"
+            disabled={busy}
+            onPress={() => void save({ mode: 'amount', value: 0 })}
+          />
+        ) : null}
+      </KeyboardScroll>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 18, paddingBottom: 40, gap: 14 },
+  before: { fontSize: 15, fontWeight: '700', color: C.ink2 },
+  modes: { flexDirection: 'row', gap: 10 },
+  mode: {
+    flex: 1,
+    height: 50,
+    borderRadius: R.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.white,
+    borderWidth: 1.5,
+    borderColor: C.line,
+  },
+  modeOn: { backgroundColor: C.navy900, borderColor: C.navy900 },
+  modeText: { fontSize: 20, fontWeight: '800', color: C.ink2 },
+  modeTextOn: { color: C.white },
+  preview: { fontSize: 15, fontWeight: '800', color: C.ok },
+  tooLarge: { fontSize: 14.5, fontWeight: '700', color: C.bad },
+  sheetNote: { fontSize: 13, color: C.muted, lineHeight: 18 },
+});
