@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { currentGps } from '@/core/gps';
@@ -11,7 +10,6 @@ import { DeliverSelfSheet } from './DeliverSelfSheet';
 import type { Order } from './records';
 import type { DeliverSelfRequest, DeliverSelfResult } from './selfDelivery';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // The camera and the position are the device's; the uploads and the delivery go to the stand-in.
 jest.mock('@/core/photo', () => ({
   ...jest.requireActual('@/core/photo'),
@@ -31,11 +29,6 @@ const PICKED_SHORT = 6012;
 const APPROVED_DISCOUNTED = 6008;
 
 describe('the sheet', () => {
-  const METRICS = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-
   let order: Order;
   let short: Order;
   let token: string;
@@ -54,9 +47,7 @@ describe('the sheet', () => {
     shown: Order = order,
   ) {
     return (
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <DeliverSelfSheet open={open} onClose={jest.fn()} order={shown} isPartner onDone={onDone} />
-      </SafeAreaProvider>
+      <DeliverSelfSheet open={open} onClose={jest.fn()} order={shown} isPartner onDone={onDone} />
     );
   }
 
@@ -84,7 +75,7 @@ describe('the sheet', () => {
   test('cash for the whole order: one press records it, and the reply goes to the detail', async () => {
     const onDone = jest.fn();
     render(sheet(true, onDone));
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     const total = Number(order.total_cents);
     const button = screen.getByRole('button', {
       name: `Mark delivered · $${(total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })} received`,
@@ -115,7 +106,7 @@ describe('the sheet', () => {
     const onDone = jest.fn();
     standIn().fault(path, { dropReply: true });
     render(sheet(true, onDone));
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     fireEvent.press(screen.getByRole('button', { name: /^Mark delivered/ }));
     expect(
       await screen.findByText('No connection — check your signal and try again'),
@@ -134,7 +125,7 @@ describe('the sheet', () => {
   test('each opening starts afresh, with a reference of its own', async () => {
     const view = render(sheet(true));
     fireEvent.changeText(screen.getByLabelText('Received by'), 'Chris');
-    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Check' }));
     standIn().fault(path, { status: 503, body: { message: 'Try later' } });
     fireEvent.changeText(screen.getByLabelText('Check number'), '55');
     fireEvent.press(screen.getByRole('button', { name: /^Mark delivered/ }));
@@ -181,7 +172,7 @@ describe('the sheet', () => {
     render(sheet(true, onDone, discounted));
     fireEvent(screen.getByLabelText('Everything delivered'), 'valueChange', false);
     fireEvent.press(screen.getAllByRole('button', { name: 'Less' })[0]);
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
 
     const amount = screen.getByLabelText('Amount received').props.value as string;
     const shown = `$${Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
@@ -200,7 +191,7 @@ describe('the sheet', () => {
 
   test('a line picked short is not asked for, and a typed amount stays through later changes', async () => {
     render(sheet(true, jest.fn(), short));
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     const field = () => screen.getByLabelText('Amount received');
     const loaded = short.lines.reduce((sum, l) => sum + (l.picked_qty ?? l.qty) * l.price_cents, 0);
     expect(field().props.value).toBe((loaded / 100).toFixed(2));
@@ -209,7 +200,7 @@ describe('the sheet', () => {
     fireEvent(screen.getByLabelText('Everything delivered'), 'valueChange', false);
     fireEvent.press(screen.getAllByRole('button', { name: 'Less' })[2]);
     expect(field().props.value).toBe('100');
-    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Check' }));
     expect(field().props.value).toBe('100');
   });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { money, titleCase } from '@/core/format';
 import { currentGps } from '@/core/gps';
+import { useAction } from '@/core/loaders';
 import { takeAndUploadPhoto } from '@/core/photo';
 import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
@@ -10,6 +11,7 @@ import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
@@ -73,9 +75,8 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
   // Mounted once per opening, so both start afresh each time the sheet opens, and only then.
   const [form, setForm] = useState(() => openingForm(order));
   const [clientRef] = useState(newDeliveryRef);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const saving = useRef(false);
+  /** The last photo upload that failed; shown until the next press. */
+  const [photoError, setPhotoError] = useState<unknown>(null);
   /** Photo uploads still running; each ends true, or false once its failure is shown. */
   const uploads = useRef(new Set<Promise<boolean>>());
   /** The photos held, as the request takes them (the form's copy is for drawing). */
@@ -101,7 +102,9 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
         }
         return true;
       } catch (failure) {
-        setError(failure);
+        // The newest failure is the one shown.
+        save.reset();
+        setPhotoError(failure);
         return false;
       }
     })();
@@ -115,25 +118,14 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
     return ended.every(Boolean) ? { ...photos.current } : null;
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // A proof still on its way goes with the delivery rather than being left behind.
-      const photos = await settledPhotos();
-      if (!photos) return;
-      const gps = await currentGps();
-      const body = deliverSelfRequest(order, { ...form, ...photos }, gps, clientRef);
-      onDone(await sendDeliverSelf(order.id, body));
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
+  const save = useAction(async () => {
+    // A proof still on its way goes with the delivery rather than being left behind.
+    const photos = await settledPhotos();
+    if (!photos) return;
+    const gps = await currentGps();
+    const body = deliverSelfRequest(order, { ...form, ...photos }, gps, clientRef);
+    onDone(await sendDeliverSelf(order.id, body));
+  });
 
   const paper = form.money === 'check' || form.money === 'money_order';
   const paperName = form.money === 'check' ? 'check' : 'money order';
@@ -201,28 +193,12 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
 
       <Card style={styles.card}>
         <Text style={styles.cardTitle}>Money received</Text>
-        <View style={styles.choices}>
-          {MONEY_CHOICES.map((choice) => {
-            const selected = choice.key === form.money;
-            return (
-              <Pressable
-                key={choice.key}
-                accessibilityRole="button"
-                accessibilityLabel={choice.label}
-                accessibilityState={{ selected }}
-                onPress={() => {
-                  tap();
-                  change({ money: choice.key });
-                }}
-                style={[styles.choice, selected && styles.choiceOn]}
-              >
-                <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>
-                  {choice.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Segmented
+          accessibilityLabel="Money received"
+          items={MONEY_CHOICES}
+          value={form.money}
+          onChange={(money) => change({ money })}
+        />
 
         {form.money === 'none' ? null : (
           <View style={styles.moneyFields}>
@@ -268,7 +244,7 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
         )}
       </Card>
 
-      <ErrorNote error={error} />
+      <ErrorNote error={save.error ?? photoError} />
 
       <Button
         title={
@@ -277,9 +253,13 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
         variant="amber"
         size="lg"
         icon="checkmark-done"
-        busy={busy}
+        busy={save.busy}
         disabled={!canMarkDelivered(form)}
-        onPress={() => void save()}
+        onPress={() => {
+          // A failed photo is forgotten by the press that goes on without it.
+          setPhotoError(null);
+          void save.run();
+        }}
       />
     </KeyboardScroll>
   );
@@ -334,18 +314,6 @@ const styles = StyleSheet.create({
   photoText: { fontSize: 15, fontWeight: '700', color: C.blue600 },
   photoHeld: { color: C.ok },
   cardTitle: { fontSize: 15, fontWeight: '800', color: C.ink },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: R.sm,
-    backgroundColor: C.canvas,
-    borderWidth: 1.5,
-    borderColor: C.line,
-  },
-  choiceOn: { backgroundColor: C.navy900, borderColor: C.navy900 },
-  choiceText: { fontSize: 14, fontWeight: '800', color: C.ink2 },
-  choiceTextOn: { color: C.white },
   moneyFields: { gap: 10 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dollar: { fontSize: 22, fontWeight: '800', color: C.ink },

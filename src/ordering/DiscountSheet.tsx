@@ -1,17 +1,24 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { money } from '@/core/format';
-import { C, R } from '@/core/theme';
+import { useAction } from '@/core/loaders';
+import { C } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
-import { tap } from '@/kit/haptics';
+import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 
 import { discountPreview, moneyText } from './orderMoney';
 import type { Discount, DiscountMode } from './records';
+
+/** A discount is given in percent of the order or in dollars off it. */
+const DISCOUNT_MODES: readonly { key: DiscountMode; label: string }[] = [
+  { key: 'pct', label: '%' },
+  { key: 'amount', label: '$' },
+];
 
 export type DiscountSheetProps = {
   open: boolean;
@@ -40,33 +47,19 @@ export function DiscountSheet({
   const [mode, setMode] = useState<DiscountMode>('pct');
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const saving = useRef(false);
 
   const preview = discountPreview(mode, amount, gross);
 
-  const save = async (discount: Discount) => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await onSave(discount, reason.trim());
-      setAmount('');
-      setReason('');
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
+  /** Saves, then empties the fields; on a failure what was typed stays for another try. */
+  const save = useAction(async (discount: Discount) => {
+    await onSave(discount, reason.trim());
+    setAmount('');
+    setReason('');
+  });
   const apply = () => {
-    if (preview.canApply && !saving.current) void save({ mode, value: preview.value });
+    if (preview.canApply) void save.run({ mode, value: preview.value });
   };
   const choose = (next: DiscountMode) => {
-    tap();
     setMode(next);
     setAmount('');
   };
@@ -79,25 +72,12 @@ export function DiscountSheet({
             {`Before discount ${money(gross)}${current > 0 ? ` · now −${money(current)}` : ''}`}
           </Text>
         </Card>
-        <View style={styles.modes}>
-          {(['pct', 'amount'] as const).map((key) => {
-            const selected = mode === key;
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="button"
-                accessibilityLabel={key === 'pct' ? 'Discount in percent' : 'Discount in dollars'}
-                accessibilityState={{ selected }}
-                onPress={() => choose(key)}
-                style={[styles.mode, selected && styles.modeOn]}
-              >
-                <Text style={[styles.modeText, selected && styles.modeTextOn]}>
-                  {key === 'pct' ? '%' : '$'}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Segmented
+          accessibilityLabel="Discount as"
+          items={DISCOUNT_MODES}
+          value={mode}
+          onChange={choose}
+        />
         <Input
           value={amount}
           onChangeText={(text) => setAmount(moneyText(text))}
@@ -125,13 +105,13 @@ export function DiscountSheet({
           On the whole order, spread over the lines. Replaces any discount already on this order.
           Saved in the history with your name.
         </Text>
-        <ErrorNote error={error} />
+        <ErrorNote error={save.error} />
         <Button
           title="Apply discount"
           variant="amber"
           size="lg"
           icon="pricetag"
-          busy={busy}
+          busy={save.busy}
           disabled={!preview.canApply}
           onPress={apply}
         />
@@ -139,8 +119,8 @@ export function DiscountSheet({
           <Button
             title="Remove discount"
             variant="secondary"
-            disabled={busy}
-            onPress={() => void save({ mode: 'amount', value: 0 })}
+            disabled={save.busy}
+            onPress={() => void save.run({ mode: 'amount', value: 0 })}
           />
         ) : null}
       </KeyboardScroll>
@@ -151,20 +131,6 @@ export function DiscountSheet({
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 18, paddingBottom: 40, gap: 14 },
   before: { fontSize: 15, fontWeight: '700', color: C.ink2 },
-  modes: { flexDirection: 'row', gap: 10 },
-  mode: {
-    flex: 1,
-    height: 50,
-    borderRadius: R.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.white,
-    borderWidth: 1.5,
-    borderColor: C.line,
-  },
-  modeOn: { backgroundColor: C.navy900, borderColor: C.navy900 },
-  modeText: { fontSize: 20, fontWeight: '800', color: C.ink2 },
-  modeTextOn: { color: C.white },
   preview: { fontSize: 15, fontWeight: '800', color: C.ok },
   tooLarge: { fontSize: 14.5, fontWeight: '700', color: C.bad },
   sheetNote: { fontSize: 13, color: C.muted, lineHeight: 18 },

@@ -1,18 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentGps } from '@/core/gps';
-import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
+import type { Role } from '@/core/session';
+import { renderScreen } from '@/core/testing/render';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 import { failOnConsoleNoise } from '@/kit/testing';
 
 import { OrderDetail } from './OrderDetail';
 import type { Order, OrderStatus } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
@@ -28,30 +25,17 @@ const APPROVED = 6009;
 const DISPATCHED = 6013;
 
 describe('the screen', () => {
-  const METRICS = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-
   let alerts: jest.SpyInstance;
 
   beforeEach(() => {
-    resetSecureStore();
     alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.mocked(currentGps).mockResolvedValue(null);
   });
 
   afterEach(() => jest.restoreAllMocks());
 
-  async function open(role: string, id: number | string) {
-    await signInAs(standIn(), demoUser(role));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={String(id)} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+  async function open(role: Role, id: number | string) {
+    await renderScreen(<OrderDetail id={String(id)} />, { role });
     await screen.findByText('Items · in pick order');
     // The session's user arrives after the first frame.
     await waitFor(() => expect(standIn().calls('/auth/me')).toBe(1));
@@ -160,7 +144,7 @@ describe('the screen', () => {
     expect(screen.queryByRole('button', { name: /discount/ })).toBeNull();
   });
 
-  test.each<[string, number, string[]]>([
+  test.each<[Role, number, string[]]>([
     ['warehouse', APPROVED, ['Pick this order']],
     ['office', APPROVED, ['Pick this order', 'Deliver it myself', 'Give a discount (% or $)']],
     ['office', DISPATCHED, ['Deliver it myself', 'Give a discount (% or $)']],
@@ -230,7 +214,7 @@ describe('the screen', () => {
     expect(screen.getByText("The discount can't be more than the order.")).toBeOnTheScreen();
     expect(button('Apply discount').props.accessibilityState?.disabled).toBe(true);
 
-    fireEvent.press(button('Discount in dollars'));
+    fireEvent.press(screen.getByRole('radio', { name: '$' }));
     expect(field().props.value).toBe('');
     expect(field().props.placeholder).toBe('e.g. 10.00');
 
@@ -256,7 +240,7 @@ describe('the screen', () => {
     const dollars = `$${(total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
     const deliver = await screen.findByRole('button', { name: 'Deliver it myself' });
     fireEvent.press(deliver);
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     fireEvent.press(button(`Mark delivered · ${dollars} received`));
 
     await waitFor(() => expect(alertTitles()).toEqual(['Delivered']), { timeout: 3000 });
@@ -355,42 +339,21 @@ describe('the screen', () => {
       { status: 503, body: { message: 'Orders are resting' } },
       'GET',
     );
-    await signInAs(standIn(), demoUser('sales'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={String(APPROVED)} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id={String(APPROVED)} />, { role: 'sales' });
     expect(await screen.findByText('Orders are resting')).toBeOnTheScreen();
     fireEvent.press(button('Retry'));
     expect(await screen.findByText('Items · in pick order')).toBeOnTheScreen();
   });
 
   test('an id crafted to climb out of /orders reaches no other endpoint', async () => {
-    await signInAs(standIn(), demoUser('partner'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id="../approvals" />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id="../approvals" />, { role: 'partner' });
     expect(await screen.findByText('Order not found')).toBeOnTheScreen();
     expect(standIn().calls('/orders/..%2Fapprovals')).toBe(1);
     expect(standIn().calls('/approvals')).toBe(0);
   });
 
   test.each(['..', '.'])('the id %p goes nowhere at all', async (id) => {
-    await signInAs(standIn(), demoUser('partner'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={id} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id={id} />, { role: 'partner' });
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
     expect(standIn().calls('/orders')).toBe(0);
     expect(standIn().calls(`/orders/${id}`)).toBe(0);

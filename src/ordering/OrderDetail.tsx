@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
-import { useApi } from '@/core/loaders';
+import { useAction, useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
 import {
   DISCOUNTABLE_STATUSES,
@@ -77,11 +77,15 @@ export function OrderDetail({ id }: OrderDetailProps) {
   const { user } = useSession();
   const { data: order, error, loading, reload } = useApi<Order>(`/orders/${seg(id)}`);
   const settings = useApi<PublicSettings>('/settings/public', { refocus: false });
-  const [busy, setBusy] = useState(false);
-  const [actionError, setActionError] = useState<unknown>(null);
   const [discountOpen, setDiscountOpen] = useState(false);
   const [deliverOpen, setDeliverOpen] = useState(false);
-  const running = useRef(false);
+  /** Approve or reject, reloading the order before the confirming alert. */
+  const decision = useAction(async (request: Approval, approve: boolean) => {
+    const reason = approve ? detailApprovalReason(user, request) : DECISION_REASON.detailRejected;
+    await post(`/approvals/${seg(request.id)}/${approve ? 'approve' : 'reject'}`, { reason });
+    await reload();
+    alert(approve ? 'Order approved' : 'Rejected');
+  });
 
   useStackTitle(order?.number ?? 'Order');
 
@@ -110,29 +114,10 @@ export function OrderDetail({ id }: OrderDetailProps) {
   const warehouse = shownWarehouse(order.warehouse_code);
   const pickupAddress = settings.data?.pickup_address ?? null;
 
-  /** Approve or reject: one at a time, reloading the order before the confirming alert. */
-  const decide = async (request: Approval, approve: boolean) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setActionError(null);
-    try {
-      const reason = approve ? detailApprovalReason(user, request) : DECISION_REASON.detailRejected;
-      await post(`/approvals/${seg(request.id)}/${approve ? 'approve' : 'reject'}`, { reason });
-      await reload();
-      alert(approve ? 'Order approved' : 'Rejected');
-    } catch (failure) {
-      setActionError(failure);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-
   const confirmReject = (request: Approval) =>
     alert('Reject this order?', 'The rep will see it was rejected.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Reject', style: 'destructive', onPress: () => void decide(request, false) },
+      { text: 'Reject', style: 'destructive', onPress: () => void decision.run(request, false) },
     ]);
 
   const saveDiscount = async (next: Discount, reason: string) => {
@@ -216,14 +201,14 @@ export function OrderDetail({ id }: OrderDetailProps) {
                   title="Approve order"
                   variant="success"
                   icon="checkmark"
-                  busy={busy}
-                  onPress={() => void decide(approval, true)}
+                  busy={decision.busy}
+                  onPress={() => void decision.run(approval, true)}
                   style={styles.fill}
                 />
                 <Button
                   title="Reject"
                   variant="secondary"
-                  disabled={busy}
+                  disabled={decision.busy}
                   onPress={() => confirmReject(approval)}
                 />
               </View>
@@ -265,7 +250,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             onPress={() => setDiscountOpen(true)}
           />
         ) : null}
-        <ErrorNote error={actionError} />
+        <ErrorNote error={decision.error} />
 
         <SectionTitle>Items · in pick order</SectionTitle>
         <Card style={styles.items}>
@@ -351,8 +336,6 @@ export function OrderDetail({ id }: OrderDetailProps) {
   );
 }
 
-const ON_NAVY = 'rgba(255,255,255,0.72)';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
@@ -360,18 +343,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { gap: 10, padding: 18 },
   shop: { fontSize: 22, fontWeight: '800', color: C.white, letterSpacing: -0.4 },
-  headerMeta: { fontSize: 13.5, color: ON_NAVY },
+  headerMeta: { fontSize: 13.5, color: C.onNavyMuted },
   pickup: {
     flexDirection: 'row',
     gap: 10,
     alignItems: 'flex-start',
-    backgroundColor: 'rgba(245,183,61,0.14)',
+    backgroundColor: C.amberOnNavy,
     borderRadius: R.sm,
     padding: 10,
   },
   pickupText: { fontSize: 14, fontWeight: '800', color: C.amber300 },
-  pickupAddress: { fontSize: 13, color: ON_NAVY, marginTop: 2 },
-  totalLabel: { fontSize: 12.5, fontWeight: '700', color: ON_NAVY, letterSpacing: 0.3 },
+  pickupAddress: { fontSize: 13, color: C.onNavyMuted, marginTop: 2 },
+  totalLabel: { fontSize: 12.5, fontWeight: '700', color: C.onNavyMuted, letterSpacing: 0.3 },
   waiting: { backgroundColor: C.warnBg, gap: 8 },
   waitingTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   waitingTitle: { fontSize: 16, fontWeight: '800', color: C.warn },

@@ -98,7 +98,7 @@ export function OrderProgress({ status, pickup }: OrderProgressProps) {
                 <Icon
                   name={step.glyph}
                   size={step.current ? 16 : 13}
-                  color={step.lit ? C.navy950 : 'rgba(255,255,255,0.45)'}
+                  color={step.lit ? C.navy950 : C.onNavyFaint}
                 />
               </View>
               <View
@@ -126,18 +126,16 @@ export function OrderProgress({ status, pickup }: OrderProgressProps) {
   );
 }
 
-const ON_NAVY_DIM = 'rgba(255,255,255,0.18)';
-
 const styles = StyleSheet.create({
   steps: { flexDirection: 'row', marginTop: 6 },
   step: { flex: 1, alignItems: 'center', gap: 6 },
   track: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: 32 },
-  segment: { flex: 1, height: 3, backgroundColor: ON_NAVY_DIM },
+  segment: { flex: 1, height: 3, backgroundColor: C.onNavyLine },
   segmentLit: { backgroundColor: C.amber400 },
   hidden: { opacity: 0 },
-  dot: { alignItems: 'center', justifyContent: 'center', backgroundColor: ON_NAVY_DIM },
+  dot: { alignItems: 'center', justifyContent: 'center', backgroundColor: C.onNavyLine },
   dotLit: { backgroundColor: C.amber400 },
-  stepLabel: { fontSize: 10.5, color: 'rgba(255,255,255,0.5)' },
+  stepLabel: { fontSize: 10.5, color: C.onNavyFaint },
   stepLabelLit: { color: C.white },
   stepLabelCurrent: { fontWeight: '800' },
   cancelled: {
