@@ -63,8 +63,7 @@ export function Segmented<K extends ChipKey>({
             }}
             style={[styles.segment, chosen && styles.segmentOn, disabled && styles.faded]}
           >
-            {/* Four options share a phone's width: a long label takes a second line, not an ellipsis. */}
-            <Text style={[styles.label, chosen && styles.labelOn]} numberOfLines={2}>
+            <Text style={[styles.label, chosen && styles.labelOn]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>
@@ -92,6 +91,6 @@ const styles = StyleSheet.create({
   },
   segmentOn: { backgroundColor: C.navy900 },
   faded: { opacity: 0.5 },
-  label: { fontSize: 14, fontWeight: '700', color: C.ink2, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '700', color: C.ink2 },
   labelOn: { color: C.white },
 });
