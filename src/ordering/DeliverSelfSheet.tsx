@@ -195,6 +195,7 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
         <Text style={styles.cardTitle}>Money received</Text>
         <Segmented
           accessibilityLabel="Money received"
+          look="pills"
           items={MONEY_CHOICES}
           value={form.money}
           onChange={(money) => change({ money })}

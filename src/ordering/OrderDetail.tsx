@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useLayoutEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
@@ -18,10 +18,11 @@ import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { ScrollFrame } from '@/kit/frames';
 import { Row, SectionTitle } from '@/kit/header';
 import { Icon } from '@/kit/Icon';
 import { Pill } from '@/kit/Pill';
-import { ErrorNote, Loading } from '@/kit/states';
+import { ErrorNote } from '@/kit/states';
 import { Big, Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
 
@@ -75,7 +76,8 @@ export function OrderDetail({ id }: OrderDetailProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user } = useSession();
-  const { data: order, error, loading, reload } = useApi<Order>(`/orders/${seg(id)}`);
+  const detail = useApi<Order>(`/orders/${seg(id)}`);
+  const { data: order, reload } = detail;
   const settings = useApi<PublicSettings>('/settings/public', { refocus: false });
   const [discountOpen, setDiscountOpen] = useState(false);
   const [deliverOpen, setDeliverOpen] = useState(false);
@@ -90,13 +92,12 @@ export function OrderDetail({ id }: OrderDetailProps) {
   useStackTitle(order?.number ?? 'Order');
 
   if (!order) {
+    // The first load, or its failure with "Retry".
     return (
       <View style={styles.screen}>
-        {error ? (
-          <ErrorNote error={error} onRetry={reload} style={styles.loadError} />
-        ) : (
-          <Loading />
-        )}
+        <ScrollFrame load={detail} contentContainerStyle={styles.content}>
+          {null}
+        </ScrollFrame>
       </View>
     );
   }
@@ -139,16 +140,9 @@ export function OrderDetail({ id }: OrderDetailProps) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
+      <ScrollFrame
+        load={detail}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={reload}
-            tintColor={C.amber500}
-            colors={[C.amber500]}
-          />
-        }
       >
         <Card tone="navy" style={styles.header}>
           <Text style={styles.shop} numberOfLines={2}>
@@ -311,7 +305,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             {attachments.length > 0 ? <AttachmentStrip files={attachments} /> : null}
           </Card>
         ) : null}
-      </ScrollView>
+      </ScrollFrame>
 
       {officeOrPartner ? (
         <>
@@ -339,7 +333,6 @@ export function OrderDetail({ id }: OrderDetailProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
-  loadError: { margin: 16 },
   fill: { flex: 1 },
   header: { gap: 10, padding: 18 },
   shop: { fontSize: 22, fontWeight: '800', color: C.white, letterSpacing: -0.4 },
