@@ -17,16 +17,12 @@ import { Money } from '@/kit/text';
 import { AttachmentStrip } from '../AttachmentStrip';
 import type { UploadGate } from '../cartPlacement';
 import type { DraftLine } from '../drafts';
+import { moneyText } from '../orderMoney';
 import type { OrderResult } from '../orderRequest';
 import type { Attachment, DiscountMode, Shop } from '../records';
 
 import { outcomeMessage } from './newOrderRules';
-import {
-  APPROVAL_HINT_CENTS,
-  DISCOUNT_ROLES,
-  discountInput,
-  reviewDiscount,
-} from './reviewDiscount';
+import { APPROVAL_HINT_CENTS, DISCOUNT_ROLES, reviewDiscount } from './reviewDiscount';
 import {
   DRAFT_TEXT,
   heldButton,
@@ -154,7 +150,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
             />
             <Input
               value={text}
-              onChangeText={(typed) => setText(discountInput(typed))}
+              onChangeText={(typed) => setText(moneyText(typed))}
               keyboardType="decimal-pad"
               placeholder={mode === 'pct' ? 'e.g. 5' : 'e.g. 10.00'}
               accessibilityLabel="Discount"

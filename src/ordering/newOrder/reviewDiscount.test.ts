@@ -1,22 +1,4 @@
-import { discountInput, reviewDiscount, typedHundredths } from './reviewDiscount';
-
-describe('typedHundredths', () => {
-  test.each([
-    ['', 0],
-    ['12.5', 1250],
-    ['33.333', 3333],
-    ['1.005', 101],
-    ['0.004', 0],
-    ['0.005', 1],
-    ['.5', 50],
-    ['5.', 500],
-    ['1..2', null],
-    ['.', null],
-    ['1.2.3', null],
-  ])('%p is %p', (text, hundredths) => {
-    expect(typedHundredths(text)).toBe(hundredths);
-  });
-});
+import { reviewDiscount } from './reviewDiscount';
 
 describe('reviewDiscount', () => {
   test.each([
@@ -55,10 +37,6 @@ describe('reviewDiscount', () => {
       mode: 'pct',
       value: 10,
     });
-  });
-
-  test('the field keeps digits and points only', () => {
-    expect(discountInput('$1,2a.5 %')).toBe('12.5');
   });
 });
 

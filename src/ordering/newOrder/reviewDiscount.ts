@@ -1,30 +1,12 @@
 /**
  * The review's discount, worked out from what a partner or office user types: the discount sent
  * with the order, the cents it takes off, whether it goes beyond the order, and the total after it.
- * Typed decimals are read from their digits, never through a float, so "1.005" is 101 cents.
+ * The text is read by the one reader of typed money (`orderMoney`), so "1.005" is 101 cents.
  */
 import type { Role } from '@/core/session';
 
+import { readCents, readDecimal } from '../orderMoney';
 import type { Discount, DiscountMode } from '../records';
-
-/** What the discount field keeps of a typed text: digits and ".". */
-export function discountInput(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
-}
-
-/**
- * A typed decimal as hundredths, rounded half up: "" is 0, "12.5" is 1250, "1.005" is 101;
- * null for a text that is no number ("1..2", ".", "abc").
- */
-export function typedHundredths(text: string): number | null {
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
-  if (!match) return null;
-  const [, whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return text.trim() === '' ? 0 : null;
-  const digits = `${fraction}000`;
-  const hundredths = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  return Number(digits[2]) >= 5 ? hundredths + 1 : hundredths;
-}
 
 /** Roles that may give a discount when placing an order. */
 export const DISCOUNT_ROLES: readonly Role[] = ['partner', 'office'];
@@ -53,10 +35,10 @@ export function reviewDiscount(
 ): ReviewDiscount {
   const none = { discount: null, cents: 0, overLimit: false, finalCents: totalCents };
   if (!role || !DISCOUNT_ROLES.includes(role)) return none;
-  const typed = text.trim();
-  const hundredths = typedHundredths(typed);
+  const x = readDecimal(text);
   // Above 0 as typed, even when it rounds away: "0.004" is a discount of 0.
-  if (hundredths === null || !/[1-9]/.test(typed)) return none;
+  if (x === null || x <= 0) return none;
+  const hundredths = readCents(text) ?? 0;
 
   if (mode === 'pct') {
     const value = Math.min(10000, hundredths) / 100;
@@ -64,7 +46,7 @@ export function reviewDiscount(
       totalCents,
       Math.floor((totalCents * Math.min(10000, hundredths) + 5000) / 10000),
     );
-    const overLimit = isAbove(typed, 100);
+    const overLimit = x > 100;
     return { discount: { mode, value }, cents, overLimit, finalCents: totalCents - cents };
   }
   const cents = Math.min(totalCents, hundredths);
@@ -74,13 +56,6 @@ export function reviewDiscount(
     overLimit: hundredths > totalCents,
     finalCents: totalCents - cents,
   };
-}
-
-/** Whether a valid typed decimal is above a whole number, exactly ("100.001" is above 100). */
-function isAbove(typed: string, limit: number): boolean {
-  const [whole = '', fraction = ''] = typed.split('.');
-  const w = Number(whole || '0');
-  return w > limit || (w === limit && /[1-9]/.test(fraction));
 }
 
 /** The final total above which the review warns of a partner's approval (a hint only). */
