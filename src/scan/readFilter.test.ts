@@ -197,3 +197,82 @@ describe('inAimBox', () => {
     expect(inAimBox(bounds, viewSize, CAMERA_AIM_BOX)).toBeUndefined();
   });
 });
+
+describe('createCameraFilter: what counts once and what stays apart', () => {
+  test('a code held in view far beyond the gap counts only once', () => {
+    const filter = createCameraFilter(ANDROID);
+    const results = feed(filter, UNIT, every(110, 100));
+    expect(results.filter((r) => r === UNIT)).toHaveLength(1);
+    expect(results[2]).toBe(UNIT);
+  });
+
+  test('a counted code held in view is not counted again while many codes pass by', () => {
+    const filter = createCameraFilter(ANDROID);
+    const counted: (string | undefined)[] = [];
+    for (let i = 0; i < 60; i++) {
+      const t = i * 110;
+      counted.push(filter.read(UNIT, true, t, STILL));
+      // A shelf of codes, each read once beside it: more than 40 entries.
+      counted.push(filter.read(`9${String(i).padStart(11, '0')}`, true, t + 5, STILL));
+    }
+    expect(counted.filter((c) => c !== undefined)).toEqual([UNIT]);
+  });
+
+  test('two products are kept apart: their reads never add up', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect([
+      filter.read(UNIT, true, 0, STILL, 7),
+      filter.read(UNIT, true, 110, STILL, 7),
+      filter.read(OTHER, true, 220, STILL, 8),
+    ]).toEqual([undefined, undefined, undefined]);
+  });
+
+  test.each([
+    ['the most read unit code', ['A1', 'B2', 'B2'], 'B2'],
+    ['of equally read codes, the first read', ['A1', 'B2', 'C3'], 'A1'],
+  ])('an entry of several unit codes gives %s', (_, codes, expected) => {
+    const filter = createCameraFilter(ANDROID);
+    const results = codes.map((code, i) => filter.read(code, true, i * 110, STILL, 7));
+    expect(results).toEqual([undefined, undefined, expected]);
+  });
+
+  test('a code last read long before a count is not held back by it', () => {
+    const filter = createCameraFilter(ANDROID);
+    // OTHER is seen briefly, then UNIT counts 1.6 s later.
+    feed(filter, OTHER, [0, 110]);
+    expect(feed(filter, UNIT, [1500, 1610, 1720])).toEqual([undefined, undefined, UNIT]);
+    // OTHER comes back: three fresh reads count it, with no hold.
+    expect(feed(filter, OTHER, [2900, 3010, 3120])).toEqual([undefined, undefined, OTHER]);
+  });
+
+  test('a code seen in the frames just before a count is held back by it', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, OTHER, [600, 710]);
+    expect(feed(filter, UNIT, [1500, 1610, 1720])).toEqual([undefined, undefined, UNIT]);
+    expect(feed(filter, OTHER, [2900, 3010, 3120])).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('inAimBox at the edges of the view', () => {
+  const view = { w: 400, h: 800 };
+  const at = (cx: number, cy: number, size = 20) => ({
+    origin: { x: cx - size / 2, y: cy - size / 2 },
+    size: { width: size, height: size },
+  });
+
+  test.each([
+    ['50 px above the view', at(200, -50), false],
+    ['51 px above it', at(200, -51), undefined],
+    ['50 px right of the view', at(450, 400), false],
+    ['51 px right of it', at(451, 400), undefined],
+    ['50 px below the view', at(200, 850), false],
+    ['a zero height', { origin: { x: 190, y: 390 }, size: { width: 20, height: 0 } }, undefined],
+    [
+      'a negative width',
+      { origin: { x: 190, y: 390 }, size: { width: -20, height: 20 } },
+      undefined,
+    ],
+  ])('%s', (_name, bounds, expected) => {
+    expect(inAimBox(bounds, view, CAMERA_AIM_BOX)).toBe(expected);
+  });
+});

@@ -64,3 +64,177 @@ describe('a scan from the native scanner module', () => {
     expect(emptyField).not.toHaveBeenCalled();
   });
 });
+
+/**
+ * A scan box with a platform field of its own: `field` is what the field holds and what the next
+ * change reports. `lagging` makes the field keep its text when the box empties it (a platform that
+ * has not caught up yet).
+ */
+function fieldBox(opts: { lagging?: boolean } = {}) {
+  let field = '';
+  const onScan = jest.fn<unknown, [string]>();
+  const onQuery = jest.fn<void, [string]>();
+  const onRaw = jest.fn<void, [RawEntry]>();
+  const emptyField = jest.fn(() => {
+    if (!opts.lagging) field = '';
+  });
+  const setHasText = jest.fn<void, [boolean]>();
+  const box = createScanBox();
+  box.connect({ onScan, onQuery, onRaw, emptyField, setHasText });
+  return {
+    box,
+    onScan,
+    onQuery,
+    onRaw,
+    emptyField,
+    /** Types `chars` one change per character, each `gapMs` after the one before. */
+    type(chars: string, gapMs: number) {
+      for (const ch of chars) {
+        jest.advanceTimersByTime(gapMs);
+        field += ch;
+        box.change(field);
+      }
+    },
+    /** The field reports `text` as its whole new text (a deletion, a paste). */
+    set(text: string) {
+      field = text;
+      box.change(field);
+    },
+    submit: () => box.submit(field),
+    codes: () => onScan.mock.calls.map(([code]) => code),
+  };
+}
+
+/** Lets the scan queue's promise chain run. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('the field', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 2_000_000 });
+    scanner.inUse = false;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('new keys into a field that still holds the cleared text give only the new code', async () => {
+    const f = fieldBox({ lagging: true });
+    f.type('4006381333931', 3);
+    f.submit();
+    // Emptied by the box at once, but the platform's text is still there when the next scan comes.
+    expect(f.emptyField).toHaveBeenCalledTimes(1);
+    f.type('ABC-123\n', 3);
+    await settle();
+    expect(f.codes()).toEqual(['4006381333931', 'ABC123']);
+    // Once keys stop, the field is emptied again.
+    jest.advanceTimersByTime(1250);
+    expect(f.emptyField).toHaveBeenCalledTimes(2);
+  });
+
+  test('a field shortened below what was handed over starts afresh', async () => {
+    const f = fieldBox();
+    f.type('ABC-123\n', 20);
+    await settle();
+    expect(f.codes()).toEqual(['ABC123']);
+    // The user selects the handed-over text and types over it before the field is cleared.
+    jest.advanceTimersByTime(300);
+    f.set('m');
+    f.type('ilk', 150);
+    jest.advanceTimersByTime(250);
+    expect(f.onQuery).toHaveBeenLastCalledWith('milk');
+  });
+
+  test.each([
+    ['more than 1200 ms after the last key empties the field', 1201, 1],
+    ['1200 ms after the last key leaves it', 1200, 0],
+  ])('the screen emptying its search %s', (_, idleMs, emptied) => {
+    const f = fieldBox();
+    f.type('marl', 150);
+    jest.advanceTimersByTime(idleMs);
+    f.box.queryChanged('');
+    expect(f.emptyField).toHaveBeenCalledTimes(emptied);
+  });
+
+  test('a search set to other text, or an empty field, is left alone', () => {
+    const f = fieldBox();
+    f.box.queryChanged('');
+    f.type('marl', 150);
+    jest.advanceTimersByTime(5000);
+    f.box.queryChanged('marlboro');
+    expect(f.emptyField).not.toHaveBeenCalled();
+  });
+
+  test('dispose cancels the pending search and clear check', async () => {
+    const f = fieldBox();
+    f.type('ABC-123\n', 20);
+    f.type('mar', 150);
+    f.box.dispose();
+    jest.advanceTimersByTime(10000);
+    expect(f.onQuery.mock.calls.map(([q]) => q)).not.toContain('mar');
+    expect(f.emptyField).not.toHaveBeenCalled();
+    // The same steps without dispose do both.
+    const g = fieldBox();
+    g.type('ABC-123\n', 20);
+    g.type('mar', 150);
+    jest.advanceTimersByTime(10000);
+    expect(g.onQuery).toHaveBeenLastCalledWith('mar');
+  });
+});
+
+describe('the scanner-speed rule', () => {
+  beforeEach(() => {
+    scanner.inUse = false;
+  });
+
+  // Fast: at least 3 changes, at least 3 characters, at most 80 ms plus 40 ms per character.
+  test.each<[string, string, unknown, unknown, Partial<RawEntry>]>([
+    ['3 characters in 200 ms', 'AB1', 200, 3, { kind: 'scan', fast: true, ms: 200, keys: 3 }],
+    ['3 characters in 201 ms', 'AB1', 201, 3, { kind: 'search', fast: false }],
+    ['13 digits in 600 ms', '4006381333931', 600, 13, { kind: 'scan', fast: true }],
+    ['13 digits in 601 ms', '4006381333931', 601, 13, { kind: 'scan', fast: false }],
+    ['2 key events', 'AB12', 10, 2, { kind: 'search', fast: false, keys: 2 }],
+    ['2 characters', 'A1', 10, 3, { kind: 'search', fast: false }],
+    ['a duration that is no number', 'AB12', Number.NaN, 4, { kind: 'scan', fast: true, ms: 0 }],
+    ['an endless duration', 'AB12', Infinity, 4, { kind: 'scan', fast: true, ms: 0 }],
+    ['a negative duration', 'AB12', -40, 4, { kind: 'scan', fast: true, ms: 0 }],
+    ['a fraction of a ms', 'AB12', 12.6, 4, { kind: 'scan', fast: true, ms: 13 }],
+    ['no count of keys', 'AB12', 30, undefined, { kind: 'search', fast: false, keys: 0 }],
+    ['an endless count of keys', 'AB12', 30, Infinity, { kind: 'search', fast: false, keys: 0 }],
+    ['zero keys', 'AB12', 30, 0, { kind: 'search', fast: false, keys: 0 }],
+    ['a negative count of keys', 'AB12', 30, -5, { kind: 'search', fast: false, keys: 0 }],
+  ])('a native scan of %s', (_, text, ms, keys, raw) => {
+    const onRaw = jest.fn<void, [RawEntry]>();
+    const box = createScanBox();
+    box.connect({
+      onScan: jest.fn(),
+      onQuery: jest.fn(),
+      onRaw,
+      emptyField: jest.fn(),
+      setHasText: jest.fn(),
+    });
+    box.native({ text, ms, keys } as Parameters<typeof box.native>[0]);
+    expect(onRaw).toHaveBeenCalledTimes(1);
+    expect(onRaw.mock.calls[0][0]).toMatchObject(raw);
+    expect(scanner.inUse).toBe(raw.fast);
+  });
+});
+
+describe('what a fast burst may hold to be a code', () => {
+  test.each([
+    ['letters, digits and _ ] - .', 'A_b]-.9', true],
+    ['60 characters', 'A'.repeat(60), true],
+    ['61 characters', 'A'.repeat(61), false],
+    ['leading junk', '#ABC123', false],
+    ['trailing junk', 'ABC123#', false],
+    ['a blank inside', 'ABC 123', false],
+  ])('%s', (_, text, scan) => {
+    const onScan = jest.fn();
+    const onQuery = jest.fn();
+    const box = createScanBox();
+    box.connect({ onScan, onQuery, emptyField: jest.fn(), setHasText: jest.fn() });
+    box.native({ text, ms: 10, keys: text.length });
+    expect(onQuery).toHaveBeenLastCalledWith(scan ? '' : text);
+  });
+});
