@@ -1,0 +1,35 @@
+/// <reference types="jest" />
+import { createDb } from '../db';
+
+import { FIRST_SEED_ORDER_ID } from './orders';
+
+describe('the seeded order book', () => {
+  test('has orders in every status, each adding up, and invoices that bill them', () => {
+    const { orders, invoices } = createDb();
+    const statuses = new Set(orders.map((o) => o.status));
+    expect([...statuses].sort()).toEqual([
+      'approved',
+      'cancelled',
+      'closed',
+      'delivered',
+      'dispatched',
+      'draft',
+      'invoiced',
+      'pending_review',
+      'picking',
+    ]);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(orders.length);
+    const lineIds = orders.flatMap((o) => o.lines.map((l) => l.id));
+    expect(new Set(lineIds).size).toBe(lineIds.length);
+    for (const order of orders) {
+      const gross = order.lines.reduce((s, l) => s + l.qty * l.price_cents, 0);
+      const off = order.lines.reduce((s, l) => s + l.discount_cents, 0);
+      expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
+    }
+    for (const invoice of invoices) {
+      const order = orders.find((o) => o.id === invoice.order_id)!;
+      expect([invoice.number, order.total_cents]).toEqual([invoice.number, invoice.total_cents]);
+    }
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16);
+  });
+});
