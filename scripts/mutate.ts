@@ -18,19 +18,20 @@ import { ROOT } from './paths';
 
 const USAGE = 'usage: npm run mutate -- <module, e.g. src/scan/barcode.ts> [more test files…]';
 
-/** What the sandbox needs to type-check and run the tests; everything else stays behind. */
-const SANDBOX_FILES = [
-  'src',
-  'server',
-  'package.json',
-  'tsconfig.json',
-  'app.json',
-  'app.config.ts',
-  'jest.config.js',
-  'jest.env.js',
-  'jest.setup.js',
-  'expo-env.d.ts',
-  '.expo/types',
+/** Left out of the sandbox: what no unit test reads, and what the tools make. */
+const NOT_IN_SANDBOX = [
+  '/e2e',
+  '/bench',
+  '/dist',
+  '/public',
+  '/reports',
+  '/web-build',
+  '/coverage',
+  '/.ci',
+  // The generated route types are kept: the type check needs them.
+  '/.expo/*',
+  '!/.expo/types',
+  '*.log',
 ];
 
 function fail(message: string): never {
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
     checkers: ['typescript'],
     tsconfigFile: 'tsconfig.json',
     coverageAnalysis: 'perTest',
-    ignorePatterns: ['/*', ...SANDBOX_FILES.map((f) => `!/${f}`)],
+    ignorePatterns: NOT_IN_SANDBOX,
     tempDirName: temp,
     cleanTempDir: 'always',
     // The machine is shared: a few workers only.
