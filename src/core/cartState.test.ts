@@ -219,6 +219,11 @@ describe('stored lines and the quantity actions', () => {
     expect(cartReducer(s, { type: 'clear' })).toBe(s);
   });
 
+  test('the same user again on a cart not yet read keeps the state', () => {
+    const s = emptyCart('a');
+    expect(cartReducer(s, { type: 'user', userId: 'a' })).toBe(s);
+  });
+
   test('an add of less than one unit keeps the state', () => {
     const s = cartReducer(emptyCart('a'), { type: 'add', item: cola, qty: 2 });
     expect(cartReducer(s, { type: 'add', item: cola, qty: 0 })).toBe(s);
