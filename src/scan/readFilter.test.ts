@@ -276,3 +276,86 @@ describe('inAimBox at the edges of the view', () => {
     expect(inAimBox(bounds, view, CAMERA_AIM_BOX)).toBe(expected);
   });
 });
+
+describe('createCameraFilter at its boundaries', () => {
+  test('a read exactly 800 ms old still counts towards the three', () => {
+    expect(feed(createCameraFilter(ANDROID), UNIT, [0, 400, 800])).toEqual([
+      undefined,
+      undefined,
+      UNIT,
+    ]);
+    expect(feed(createCameraFilter(ANDROID), UNIT, [0, 400, 801])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('the minimum span is measured from the oldest kept read, at any time', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, [5000, 5040, 5080, 5120])).toEqual(Array(4).fill(undefined));
+    expect(feed(filter, UNIT, [5150])).toEqual([UNIT]);
+  });
+
+  // Held back when first read less than 350 ms after the last sighting of the counted code.
+  test.each([
+    ['349 ms', undefined, 349],
+    ['350 ms', OTHER, 350],
+  ])(
+    'a new code first read %s after the counted one gives %p on its third read',
+    (_, third, after) => {
+      const filter = createCameraFilter(ANDROID);
+      feed(filter, UNIT, every(110, 3));
+      expect(feed(filter, OTHER, every(110, 3, 220 + after))[2]).toBe(third);
+    },
+  );
+
+  test('a held-back code is released once the counted one is unseen for more than 1200 ms', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(110, 3));
+    // Read from 100 ms after UNIT's last sighting (220), one read landing at exactly 1420.
+    const times = every(110, 16, 320);
+    expect(times).toContain(1420);
+    const results = feed(filter, OTHER, times);
+    // Released at 1530, the first read more than 1200 ms on; three fresh reads from there.
+    expect(times[results.indexOf(OTHER)]).toBe(1750);
+  });
+
+  test.each([
+    ['1499 ms apart are the camera rhythm', 1499, true],
+    ['1500 ms apart are a gap in view', 1500, false],
+  ])('reads %s', (_, step, sampled) => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(step, 2));
+    expect(filter.readIntervalMs() > 110).toBe(sampled);
+  });
+
+  test('two codes of one product in one frame do not make the camera look faster', () => {
+    const filter = createCameraFilter(ANDROID);
+    for (const t of every(300, 10)) {
+      filter.read(UNIT, true, t, STILL, 7);
+      filter.read(CASE, true, t, STILL, 7, true);
+    }
+    expect(filter.readIntervalMs()).toBeGreaterThan(220);
+  });
+
+  test('a camera reading once a second keeps a counted code for four times its rhythm', () => {
+    const filter = createCameraFilter(ANDROID);
+    const before = feed(filter, UNIT, every(1000, 20));
+    expect(before.filter((r) => r === UNIT)).toHaveLength(1);
+    expect(filter.readIntervalMs()).toBeGreaterThan(875);
+    // Unseen for 3.5 s: more than the usual 3 s, less than 4 × the estimate.
+    expect(feed(filter, UNIT, every(1000, 3, 19000 + 3500))).toEqual(Array(3).fill(undefined));
+  });
+
+  test('a slow camera holds back a new code first read within 1.2 × its rhythm', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(700, 12));
+    expect(filter.readIntervalMs()).toBeGreaterThan(500);
+    // 600 ms after UNIT's last sighting: beyond the usual 350 ms, within 1.2 × the estimate.
+    const start = 11 * 700 + 600;
+    const results = feed(filter, OTHER, every(700, 3, start));
+    // Held, released on its second read (UNIT unseen for 1300 ms), counted on its third.
+    expect(results).toEqual([undefined, undefined, OTHER]);
+  });
+});
