@@ -87,6 +87,7 @@ function fieldBox(opts: { lagging?: boolean } = {}) {
     onQuery,
     onRaw,
     emptyField,
+    setHasText,
     /** Types `chars` one change per character, each `gapMs` after the one before. */
     type(chars: string, gapMs: number) {
       for (const ch of chars) {
@@ -236,5 +237,109 @@ describe('what a fast burst may hold to be a code', () => {
     box.connect({ onScan, onQuery, emptyField: jest.fn(), setHasText: jest.fn() });
     box.native({ text, ms: 10, keys: text.length });
     expect(onQuery).toHaveBeenLastCalledWith(scan ? '' : text);
+  });
+});
+
+describe('typing, pausing and ending entries', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 3_000_000 });
+    scanner.inUse = false;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const CODE = '4006381333931';
+
+  // A scanner may pause mid-code; a steady one (3 changes or more, 60 ms or less apart) keeps its
+  // burst over a pause shorter than 1500 ms, and the pause does not count. Any burst survives 400 ms.
+  test.each<[string, number, number, number, string, Partial<RawEntry>]>([
+    ['3 changes 60 ms apart, then 900 ms', 3, 60, 900, CODE, { keys: 13, ms: 300, fast: true }],
+    ['3 changes 61 ms apart, then 900 ms', 3, 61, 900, CODE.slice(3), { keys: 10, fast: true }],
+    ['5 quick changes, then 1499 ms', 5, 20, 1499, CODE, { keys: 13, ms: 220, fast: true }],
+    ['5 quick changes, then 1500 ms', 5, 20, 1500, CODE.slice(5), { keys: 8, fast: true }],
+    ['2 changes, then exactly 400 ms', 2, 20, 400, CODE, { keys: 13, ms: 620, fast: false }],
+  ])('%s', async (_, before, gapMs, pauseMs, code, raw) => {
+    const f = fieldBox();
+    f.type(CODE.slice(0, before), gapMs);
+    jest.advanceTimersByTime(pauseMs - 20);
+    f.type(CODE.slice(before), 20);
+    f.submit();
+    await settle();
+    expect(f.codes()).toEqual([code]);
+    expect(f.onRaw.mock.calls[0][0]).toMatchObject(raw);
+  });
+
+  test('codes ended by a carriage return and a line feed each arrive', async () => {
+    const f = fieldBox();
+    f.type(`${CODE}\r\n`, 3);
+    f.type('ABC-123\r\n', 3);
+    await settle();
+    expect(f.codes()).toEqual([CODE, 'ABC123']);
+  });
+
+  test('twenty terminators are handled per change; the rest wait for the next change', async () => {
+    const f = fieldBox();
+    const codes = Array.from({ length: 21 }, (_, i) => `ITEM-${i + 10}`);
+    f.set(codes.map((c) => `${c}\n`).join(''));
+    await settle();
+    expect(f.onRaw).toHaveBeenCalledTimes(20);
+    f.type('x', 10);
+    await settle();
+    expect(f.onRaw).toHaveBeenCalledTimes(21);
+    expect(f.onRaw.mock.calls[20][0]).toMatchObject({ kind: 'search', text: 'ITEM-30' });
+  });
+
+  test('the submit key reports text the field had not reported yet', async () => {
+    const f = fieldBox();
+    f.box.submit(CODE);
+    await settle();
+    expect(f.codes()).toEqual([CODE]);
+  });
+
+  test('an entry is taken without the blanks around it', () => {
+    const f = fieldBox();
+    f.type('  milk ', 150);
+    f.submit();
+    expect(f.onRaw.mock.calls[0][0]).toMatchObject({ kind: 'search', text: 'milk' });
+    expect(f.onQuery).toHaveBeenLastCalledWith('milk');
+  });
+
+  test('typing on after the submit key searches the whole text', () => {
+    const f = fieldBox();
+    f.type('mar', 150);
+    f.submit();
+    f.type('l', 150);
+    jest.advanceTimersByTime(250);
+    expect(f.onQuery).toHaveBeenLastCalledWith('marl');
+  });
+
+  test('text pasted into a field the platform has emptied is searched whole', () => {
+    const f = fieldBox();
+    f.type(CODE, 3);
+    f.submit();
+    f.set('marlboro red kings, box of 20');
+    jest.advanceTimersByTime(250);
+    expect(f.onQuery).toHaveBeenLastCalledWith('marlboro red kings, box of 20');
+  });
+
+  test('erasing the field hides the clear button', () => {
+    const f = fieldBox();
+    f.type('m', 150);
+    f.set('');
+    expect(jest.mocked(f.setHasText).mock.calls.at(-1)).toEqual([false]);
+  });
+
+  test('after a scan, the field is emptied only once keys have stopped for 1200 ms', () => {
+    const f = fieldBox();
+    f.type('ABC-123\n', 20);
+    // A blank typed 1 s later: at the first check (1250 ms) the latest key is too recent.
+    jest.advanceTimersByTime(1000);
+    f.type(' ', 0);
+    jest.advanceTimersByTime(250);
+    expect(f.emptyField).not.toHaveBeenCalled();
+    // Checked again 1250 ms later: keys have stopped and only a blank stands behind the scan.
+    jest.advanceTimersByTime(1250);
+    expect(f.emptyField).toHaveBeenCalledTimes(1);
   });
 });
