@@ -6,6 +6,7 @@ import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
 import { SEED_SHOPS } from './seed/shops';
 import { SEED_USERS } from './seed/users';
+import { seedWarehouseDay } from './seed/warehouse';
 
 /**
  * Creating the state from the seed and putting it back. The records, the state's type `Db` and
@@ -21,7 +22,7 @@ export function createDb(): Db {
   const shops = SEED_SHOPS.map((s) => ({ ...s }));
   const catalog = seedCatalog();
   const invoices = seedInvoices(SEED_SHOPS, nyDay(now));
-  return {
+  const db: Db = {
     users: SEED_USERS.map((u) => ({
       id: u.id,
       email: u.email.toLowerCase(),
@@ -48,6 +49,7 @@ export function createDb(): Db {
     runs: [],
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
+  return seedWarehouseDay(db, now);
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

@@ -6,6 +6,7 @@ import { catalogRoutes, catalogScanArea } from './catalog';
 import { feedbackRoutes } from './feedback';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
+import { pickRoutes } from './pick';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -20,6 +21,7 @@ export const AREAS: readonly Area[] = [
   catalogScanArea,
   catalogRoutes,
   orderRoutes,
+  pickRoutes,
   approvalRoutes,
   settingsRoutes,
 ];

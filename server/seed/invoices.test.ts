@@ -3,6 +3,7 @@ import { createDb } from '../db';
 import { daysBetween, nyDay } from '../lib/periods';
 
 import { HISTORY_DAYS } from './invoices';
+import { FIRST_SEED_ORDER_ID } from './orders';
 import { SEED_SHOPS } from './shops';
 
 describe('the seeded invoices', () => {
@@ -12,7 +13,8 @@ describe('the seeded invoices', () => {
   test('the unpaid part of each shop’s invoices is its seeded balance', () => {
     for (const shop of SEED_SHOPS) {
       const open = invoices
-        .filter((i) => i.shop_id === shop.id && !i.void)
+        // The history's: picks billed since are owed on top.
+        .filter((i) => i.shop_id === shop.id && !i.void && i.order_id < FIRST_SEED_ORDER_ID)
         .reduce((s, i) => s + i.total_cents - i.paid_cents, 0);
       expect([shop.id, open]).toEqual([shop.id, Math.max(0, shop.balance_cents)]);
     }

@@ -1,5 +1,6 @@
 /// <reference types="jest" />
 import { createDb } from '../db';
+import { proportionCents } from '../lib/money';
 
 import { FIRST_SEED_ORDER_ID } from './orders';
 
@@ -27,9 +28,15 @@ describe('the seeded order book', () => {
       expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
     }
     for (const invoice of invoices) {
+      // What was picked, less its part of each line's discount share.
       const order = orders.find((o) => o.id === invoice.order_id)!;
-      expect([invoice.number, order.total_cents]).toEqual([invoice.number, invoice.total_cents]);
+      const billed = order.lines.reduce((s, l) => {
+        const qty = l.picked_qty ?? l.qty;
+        return s + qty * l.price_cents - proportionCents(l.discount_cents, qty, l.qty);
+      }, 0);
+      expect([invoice.number, billed]).toEqual([invoice.number, invoice.total_cents]);
     }
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16);
+    // Today's sixteen and the warehouse's two.
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18);
   });
 });

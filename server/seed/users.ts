@@ -12,6 +12,7 @@ export const USER = {
   shop: 6,
   jobber: 7,
   newHire: 8,
+  driver2: 9,
 } as const;
 
 /** The password of every demo user but the new hire. */
@@ -92,6 +93,18 @@ export const SEED_USERS: readonly SeedUser[] = [
     title: 'Route 3 · Hartford',
     password: DEMO_PASSWORD,
     pin: '6038',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
+    id: USER.driver2,
+    email: 'driver2@demo.test',
+    phone: '(860) 555-0116',
+    name: 'Marcus Reed',
+    role: 'driver',
+    title: 'Route 1 · Bridgeport',
+    password: DEMO_PASSWORD,
+    pin: '5290',
     mustChangePassword: false,
     shopIds: [],
   },

@@ -11,6 +11,8 @@ export const KEYS = {
   server: 'vok.server',
   /** The cart of one user, layout 2: a JSON list of cart lines. */
   cart: (userId: string | number) => `vok.cart.v2.${userId}`,
+  /** Where an unreadable cart is kept aside, so the next save does not destroy it. */
+  cartCorrupt: (userId: string | number, at: number) => `vok.cart.v2.${userId}.corrupt-${at}`,
   /** A cart of the first layout, not tied to a user; read once, then removed. */
   cartV1: 'vok.cart.v1',
   /** The request key one user's cart is placed under, with the lines and shop it was made for. */
@@ -22,6 +24,8 @@ export const KEYS = {
     `vok.orderDraft.v1.${userId}.corrupt-${at}`,
   /** Pick progress of one order. */
   pick: (orderId: string | number) => `vok.pick.${orderId}`,
+  /** Where an unreadable pick progress entry is kept aside. */
+  pickCorrupt: (orderId: string | number, at: number) => `vok.pick.${orderId}.corrupt-${at}`,
   /** Where the scan index used to be kept before it moved to a file; read once, then removed. */
   scanIndexOld: (serverUrl: string) => `vok.scanIndex.${serverUrl}`,
 } as const;
