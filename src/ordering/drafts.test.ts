@@ -321,6 +321,11 @@ describe('stored entries of odd shape, and drafts refused at once', () => {
     expect(await store.getItem(KEYS.orderDraftCorrupt(REP, now))).toBe(
       device[KEYS.orderDraft(REP)],
     );
+    // Support reads in the trail what was moved, and where to.
+    const { recentEvents } = jest.requireActual<typeof Trail>('@/core/trail');
+    expect(recentEvents().map((e) => e.data)).toContain(
+      `drafts ${KEYS.orderDraft(REP)}: unreadable entry moved to ${KEYS.orderDraftCorrupt(REP, now)}`,
+    );
     jest.restoreAllMocks();
   });
 
