@@ -290,6 +290,15 @@ describe('typing, pausing and ending entries', () => {
     expect(f.onRaw.mock.calls[20][0]).toMatchObject({ kind: 'search', text: 'ITEM-30' });
   });
 
+  test('blanks alone empty the search at once', () => {
+    const f = fieldBox();
+    f.type('mar', 150);
+    jest.advanceTimersByTime(250);
+    f.set('  ');
+    jest.advanceTimersByTime(0);
+    expect(f.onQuery).toHaveBeenLastCalledWith('');
+  });
+
   test('the submit key reports text the field had not reported yet', async () => {
     const f = fieldBox();
     f.box.submit(CODE);
@@ -323,23 +332,29 @@ describe('typing, pausing and ending entries', () => {
     expect(f.onQuery).toHaveBeenLastCalledWith('marlboro red kings, box of 20');
   });
 
-  test('erasing the field hides the clear button', () => {
+  test('typing shows the clear button and erasing the field hides it', () => {
     const f = fieldBox();
     f.type('m', 150);
+    expect(jest.mocked(f.setHasText).mock.calls.at(-1)).toEqual([true]);
     f.set('');
     expect(jest.mocked(f.setHasText).mock.calls.at(-1)).toEqual([false]);
   });
 
-  test('after a scan, the field is emptied only once keys have stopped for 1200 ms', () => {
+  // The clear check runs 1250 ms after a scan's terminator, and again every 1250 ms while the
+  // latest key is younger than 1200 ms; it empties the field only if nothing but blanks follows.
+  test.each<[string, string, number, number | null]>([
+    ['a blank 50 ms later: emptied at the first check', ' ', 50, 1250],
+    ['a blank 1 s later: emptied at the second check', ' ', 1000, 2500],
+    ['text 1 s later: kept', 'm', 1000, null],
+  ])('after a scan ended by a line feed, %s', (_, typed, afterMs, emptiedAt) => {
     const f = fieldBox();
     f.type('ABC-123\n', 20);
-    // A blank typed 1 s later: at the first check (1250 ms) the latest key is too recent.
-    jest.advanceTimersByTime(1000);
-    f.type(' ', 0);
-    jest.advanceTimersByTime(250);
-    expect(f.emptyField).not.toHaveBeenCalled();
-    // Checked again 1250 ms later: keys have stopped and only a blank stands behind the scan.
-    jest.advanceTimersByTime(1250);
-    expect(f.emptyField).toHaveBeenCalledTimes(1);
+    const lineFeedAt = Date.now();
+    jest.advanceTimersByTime(afterMs);
+    f.type(typed, 0);
+    for (const at of [1249, 1250, 2499, 2500, 10000]) {
+      jest.advanceTimersByTime(lineFeedAt + at - Date.now());
+      expect(f.emptyField).toHaveBeenCalledTimes(emptiedAt !== null && at >= emptiedAt ? 1 : 0);
+    }
   });
 });
