@@ -5,8 +5,10 @@ import {
   cartTotalCents,
   emptyCart,
   isCartLines,
+  mergeLines,
   normaliseLines,
   setLineQty,
+  storedCartLines,
   type CartItem,
   type CartLine,
 } from './cartState';
@@ -227,5 +229,44 @@ describe('stored lines and the quantity actions', () => {
   test('an add of less than one unit keeps the state', () => {
     const s = cartReducer(emptyCart('a'), { type: 'add', item: cola, qty: 2 });
     expect(cartReducer(s, { type: 'add', item: cola, qty: 0 })).toBe(s);
+  });
+});
+
+describe('a stored cart read back', () => {
+  const good = { ...cola, qty: 2 };
+  const other = { ...mints, qty: 1 };
+
+  test('keeps its good lines and counts the dropped ones', () => {
+    expect(storedCartLines([good, { ...good, qty: 0 }, null, other])).toEqual({
+      lines: [good, other],
+      dropped: 2,
+    });
+    expect(storedCartLines([])).toEqual({ lines: [], dropped: 0 });
+  });
+
+  test.each([[null], [{ lines: [] }], ['[]']])('that is no list (%p) is no cart', (value) => {
+    expect(storedCartLines(value)).toBeNull();
+  });
+
+  test('merged with lines added meanwhile: stored lines first, units of one variant joined', () => {
+    const added = [
+      { ...mints, qty: 3 },
+      { ...cola, variantId: 99, qty: 1 },
+    ];
+    expect(mergeLines([good, other], added)).toEqual([
+      good,
+      { ...other, qty: 4 },
+      { ...cola, variantId: 99, qty: 1 },
+    ]);
+  });
+
+  test('recovered after a failed read joins what was added, for that user only', () => {
+    let s = cartReducer(emptyCart('a'), { type: 'add', item: mints, qty: 1 });
+    expect(cartReducer(s, { type: 'recovered', userId: 'b', lines: [good] })).toBe(s);
+    s = cartReducer(s, { type: 'recovered', userId: 'a', lines: [good] });
+    expect(s.lines).toEqual([good, { ...mints, qty: 1 }]);
+    expect(s.recovered).toBe(1);
+    s = cartReducer(s, { type: 'recovered', userId: 'a', lines: [] });
+    expect(s.recovered).toBe(2);
   });
 });
