@@ -8,7 +8,9 @@
  *
  * The module's own tests are the `x.test.ts` / `x.test.tsx` files beside `x.ts`. Not part of
  * `npm test`: a run takes minutes, and its score is a guide to unpinned behaviour, not a target.
- * The report is printed and written to reports/mutation/<module>.html.
+ * The report is printed and written to reports/mutation/<module>.html. The run copies the working
+ * tree into a sandbox under the temp folder as it starts: leave the files alone (a merge, an edit)
+ * until its initial test run has begun.
  */
 import fs from 'node:fs';
 import os from 'node:os';
