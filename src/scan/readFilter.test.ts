@@ -310,6 +310,17 @@ describe('createCameraFilter at its boundaries', () => {
     },
   );
 
+  test.each([
+    ['1200 ms before: not held back', 1200, OTHER],
+    ['1199 ms before: held back', 1199, undefined],
+  ])('a code last read %s when another counts', (_, before, third) => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, OTHER, [0, 110]);
+    // UNIT counts on its third read, `before` ms after OTHER's last read (110).
+    expect(feed(filter, UNIT, every(110, 3, 110 + before - 220))[2]).toBe(UNIT);
+    expect(feed(filter, OTHER, [2000, 2110, 2220])[2]).toBe(third);
+  });
+
   test('a held-back code is released once the counted one is unseen for more than 1200 ms', () => {
     const filter = createCameraFilter(ANDROID);
     feed(filter, UNIT, every(110, 3));
