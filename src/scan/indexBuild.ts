@@ -156,6 +156,34 @@ export class ScanIndex {
   }
 }
 
+/**
+ * The stored keys of a code of 9 to 14 bare digits, as numbers, without forming their text: the
+ * same keys `barcodeKeys` gives such a code (the code as typed, then its GTIN with its check
+ * digit, or with one appended when it has none and is short enough). False, and nothing stored,
+ * for any other code. Most catalogue codes are of this kind, and a build makes millions of keys.
+ */
+function storeGtinLike(code: string, ref: number, push: (keyNum: number, ref: number) => void) {
+  const n = code.length;
+  if (n < 9 || n > 14) return false;
+  let value = 0;
+  // Weighted digit sums of the code taken as a body (weight 3 on its last digit) and of the
+  // code without its last digit.
+  let whole = 0;
+  let body = 0;
+  for (let i = 0; i < n; i++) {
+    const d = code.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return false;
+    value = value * 10 + d;
+    whole += (n - 1 - i) % 2 === 0 ? d * 3 : d;
+    if (i < n - 1) body += (n - 2 - i) % 2 === 0 ? d * 3 : d;
+  }
+  push(value * 32 + n, ref);
+  const last = code.charCodeAt(n - 1) - 48;
+  if ((10 - (body % 10)) % 10 === last) push(value * 32 + 31, ref);
+  else if (n <= 13) push((value * 10 + ((10 - (whole % 10)) % 10)) * 32 + 31, ref);
+  return true;
+}
+
 /** Items handled between two checks of the time budget. */
 export const SLICE_SIZE = 400;
 /** Longest stretch of work before the event loop gets a turn (about half a frame). */
@@ -210,6 +238,7 @@ export async function buildScanIndex(
   const store = (code: unknown, ref: number) => {
     if (code == null || code === '') return;
     if (typeof code !== 'string' && typeof code !== 'number') return;
+    if (typeof code === 'string' && storeGtinLike(code, ref, push)) return;
     for (const key of barcodeKeys(code)) {
       if (key.case) continue;
       const keyNum = keyNumber(key.key);
