@@ -28,47 +28,13 @@ function keyNumber(key: string): number {
   return value * 32 + (n - 1);
 }
 
-/** A key as the table knows it: its number, or its text when it has none. */
-type KeyId = number | string;
-
-function keyIdOf(key: string): KeyId {
-  const keyNum = keyNumber(key);
-  return keyNum === 0 ? key : keyNum;
-}
-
-/** Two 32-bit hashes of a key: where its probe starts, and the fingerprint kept (never 0). */
-function hashPair(id: KeyId): { at: number; print: number } {
-  let h1: number;
-  let h2: number;
-  if (typeof id === 'number') {
-    const lo = (id % 4294967296) | 0;
-    const hi = (id / 4294967296) | 0;
-    h1 = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b);
-    h2 = Math.imul(hi ^ Math.imul(lo, 0x27d4eb2f), 0x165667b1);
-  } else {
-    h1 = 0x811c9dc5;
-    h2 = 0x01000193;
-    for (let i = 0; i < id.length; i++) {
-      const c = id.charCodeAt(i);
-      h1 = Math.imul(h1 ^ c, 0x01000193);
-      h2 = Math.imul(h2 + c, 0x5bd1e995);
-    }
-  }
-  h1 ^= h1 >>> 15;
-  h1 = Math.imul(h1, 0xc2b2ae35);
-  h2 ^= h2 >>> 13;
-  h2 = Math.imul(h2, 0x85ebca6b);
-  return { at: (h1 ^ (h1 >>> 13)) >>> 0, print: ((h2 ^ (h2 >>> 16)) | 1) >>> 0 };
-}
-
-/** The stored keys of one code, as the build forms them. */
-function storedKeyIds(code: unknown): KeyId[] {
-  const ids: KeyId[] = [];
-  if (code == null || code === '') return ids;
-  if (typeof code !== 'string' && typeof code !== 'number') return ids;
-  if (typeof code === 'string' && storeGtinLike(code, 0, (id) => ids.push(id))) return ids;
-  for (const key of barcodeKeys(code)) if (!key.case) ids.push(keyIdOf(key.key));
-  return ids;
+function hashOf(keyNum: number, mask: number): number {
+  const lo = (keyNum % 4294967296) | 0;
+  const hi = (keyNum / 4294967296) | 0;
+  let h = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0xc2b2ae35);
+  return (h ^ (h >>> 13)) & mask;
 }
 
 /** Code slots of an item: its unit barcode, item number, SKU and case barcode, then its links. */
@@ -86,86 +52,49 @@ const PACKED_ITEMS = 2 ** 22;
 const WIDE = 0xffffffff;
 
 /**
- * Lookup key to the item code it came from, packed: an open-addressing table of 32-bit key
- * fingerprints beside 32-bit references into the items, built once all keys are known, so it
- * never grows, rehashes or holds a string per key. A fingerprint that matches is confirmed by
- * forming the keys of the code referred to again. An index of several hundred thousand keys
- * holds two typed arrays.
+ * Lookup key to the item code it came from, packed: an open-addressing table of numeric keys
+ * (doubles) beside 32-bit references into the items, built once all keys are known, so it never
+ * grows, rehashes or holds a string per key. Keys that are no number (letters, very long digit
+ * runs) sit in a small map. An index of several hundred thousand keys holds a few typed arrays.
  */
 export class ScanIndex {
-  private prints = new Uint32Array(0);
+  private keys = new Float64Array(0);
   private refs = new Uint32Array(0);
+  private mask = 0;
   private packed = 0;
   /** References too large to pack, by table slot. */
   private readonly wideRefs = new Map<number, number>();
+  /** Keys that are no number, to their reference. */
+  private readonly textKeys = new Map<string, number>();
   /** Entries added one by one with `add`, after the build. */
   private readonly added = new Map<string, IndexEntry>();
 
   constructor(private readonly items: readonly Variant[] = []) {}
 
-  /**
-   * Fills the table from keys and references in build order; the first of a key wins. A key
-   * below 0 is the text at that place (counted from -1) in `texts`.
-   */
-  async fill(
-    keys: Float64Array,
-    refs: Float64Array,
-    count: number,
-    texts: readonly string[],
-    pause: () => Promise<void>,
-  ) {
-    const capacity = Math.max(16, Math.ceil(count / 0.75));
-    this.prints = new Uint32Array(capacity);
+  /** Fills the table from keys and references in build order; the first of a key wins. */
+  async fill(keys: Float64Array, refs: Float64Array, count: number, pause: () => Promise<void>) {
+    let capacity = 16;
+    while (capacity * 0.7 < count) capacity *= 2;
+    this.keys = new Float64Array(capacity);
     this.refs = new Uint32Array(capacity);
+    this.mask = capacity - 1;
     const step = SLICE_SIZE * 16;
     for (let start = 0; start < count; start += step) {
       const end = Math.min(start + step, count);
-      for (let i = start; i < end; i++) {
-        const key = keys[i];
-        this.place(key < 0 ? texts[-key - 1] : key, refs[i]);
-      }
+      for (let i = start; i < end; i++) this.place(keys[i], refs[i]);
       // The build's last pass paused just before: a small table needs no turn of its own.
       if (end < count) await pause();
     }
   }
 
-  /** The code a reference stands for. */
-  private codeOf(ref: number): unknown {
-    const item = this.items[Math.floor(ref / SLOTS)];
-    const slot = ref % SLOTS;
-    if (slot === SLOT_UPC) return item.upc;
-    if (slot === SLOT_STOCK) return item.stock_number;
-    if (slot === SLOT_SKU) return item.sku;
-    if (slot === SLOT_CASE) return item.case_upc;
-    return item.links![slot - SLOT_LINKS].code;
-  }
-
-  private refAt(at: number): number {
-    const packed = this.refs[at];
-    if (packed === WIDE) return this.wideRefs.get(at)!;
-    return (packed >>> 10) * SLOTS + (packed & (PACKED_SLOTS - 1));
-  }
-
-  /** The table slot holding a key, or -1 for the free slot where it would go, as -1 - slot. */
-  private find(id: KeyId): number {
-    const { prints } = this;
-    const capacity = prints.length;
-    if (capacity === 0) return -1;
-    const { at: start, print } = hashPair(id);
-    let at = start % capacity;
-    for (;;) {
-      const held = prints[at];
-      if (held === 0) return -1 - at;
-      if (held === print && storedKeyIds(this.codeOf(this.refAt(at))).includes(id)) return at;
-      at = at + 1 === capacity ? 0 : at + 1;
+  private place(keyNum: number, ref: number): void {
+    const { keys, mask } = this;
+    let at = hashOf(keyNum, mask);
+    while (keys[at] !== 0) {
+      if (keys[at] === keyNum) return;
+      at = (at + 1) & mask;
     }
-  }
-
-  private place(id: KeyId, ref: number): void {
-    const found = this.find(id);
-    if (found >= 0) return;
-    const at = -1 - found;
-    this.prints[at] = hashPair(id).print;
+    keys[at] = keyNum;
     const item = Math.floor(ref / SLOTS);
     const slot = ref - item * SLOTS;
     if (item < PACKED_ITEMS && slot < PACKED_SLOTS) this.refs[at] = item * PACKED_SLOTS + slot;
@@ -176,10 +105,29 @@ export class ScanIndex {
     this.packed++;
   }
 
+  /** Stores a key that is no number; the first of a key wins. */
+  addText(key: string, ref: number): void {
+    if (!this.textKeys.has(key)) this.textKeys.set(key, ref);
+  }
+
   /** The reference stored for a key, or -1. */
   refOf(key: string): number {
-    const at = this.find(keyIdOf(key));
-    return at >= 0 ? this.refAt(at) : -1;
+    const keyNum = keyNumber(key);
+    if (keyNum === 0) return this.textKeys.get(key) ?? -1;
+    const { keys, mask } = this;
+    if (keys.length === 0) return -1;
+    let at = hashOf(keyNum, mask);
+    for (;;) {
+      const held = keys[at];
+      if (held === 0) return -1;
+      if (held === keyNum) {
+        const packed = this.refs[at];
+        if (packed === WIDE) return this.wideRefs.get(at)!;
+        const item = packed >>> 10;
+        return item * SLOTS + (packed & (PACKED_SLOTS - 1));
+      }
+      at = (at + 1) & mask;
+    }
   }
 
   /** The entry a reference stands for. */
@@ -204,7 +152,7 @@ export class ScanIndex {
 
   /** The number of keys stored. */
   get size(): number {
-    return this.packed + this.added.size;
+    return this.packed + this.textKeys.size + this.added.size;
   }
 }
 
@@ -276,7 +224,6 @@ export async function buildScanIndex(
   let keys = new Float64Array(Math.max(64, items.length * 8));
   let refs = new Float64Array(keys.length);
   let count = 0;
-  const texts: string[] = [];
   const push = (keyNum: number, ref: number) => {
     if (count === keys.length) {
       const [moreKeys, moreRefs] = [new Float64Array(count * 2), new Float64Array(count * 2)];
@@ -295,7 +242,7 @@ export async function buildScanIndex(
     for (const key of barcodeKeys(code)) {
       if (key.case) continue;
       const keyNum = keyNumber(key.key);
-      if (keyNum === 0) push(-texts.push(key.key), ref);
+      if (keyNum === 0) index.addText(key.key, ref);
       else push(keyNum, ref);
     }
   };
@@ -324,7 +271,7 @@ export async function buildScanIndex(
     });
   });
   await pass((item, ref) => store(item.case_upc, ref + SLOT_CASE));
-  await index.fill(keys, refs, count, texts, pause);
+  await index.fill(keys, refs, count, pause);
   return index;
 }
 
