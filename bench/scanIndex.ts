@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildScanIndex, lookupIn, type ScanIndex } from '@/scan/indexBuild';
+import { buildScanIndex, indexSignature, lookupIn, type ScanIndex } from '@/scan/indexBuild';
 
 import { startStandIn, type StandIn } from '../server/testing';
 
@@ -21,7 +21,7 @@ import {
 import { writeAndLoad, type FileRound } from './scanIndexFileLoad';
 import { heapOfIndex, type HeapUse } from './scanIndexHeap';
 import { timeServerLookups, type ServerLimits, type ServerRound } from './scanIndexServer';
-import type { TurnReport } from './scanIndexTurns';
+import { watchTurns, type TurnReport } from './scanIndexTurns';
 import type { BenchSection, Row } from './types';
 
 /** Builds timed per size; the index of the last one is the one looked in. */
@@ -42,6 +42,10 @@ interface SizeResult {
   items: number;
   keys: number;
   builds: number[];
+  signatures: number[];
+  /** The longest the event loop waited during one build and signature, run apart. */
+  buildTurns: TurnReport;
+  signatureTurns: TurnReport;
   /** Microseconds per lookup, all of them and by kind of code. */
   local: number[];
   localByKind: Record<CodeKind, number[]>;
@@ -98,6 +102,18 @@ async function measureSize(
     builds.push(performance.now() - start);
   }
   if (!index) throw new Error('No build ran');
+  const signatures: number[] = [];
+  for (let run = 0; run < BUILD_RUNS; run++) {
+    const start = performance.now();
+    await indexSignature(items);
+    signatures.push(performance.now() - start);
+  }
+  const buildWatch = watchTurns('build');
+  await buildScanIndex(items);
+  const buildTurns = await buildWatch.stop();
+  const signatureWatch = watchTurns('signature');
+  await indexSignature(items);
+  const signatureTurns = await signatureWatch.stop();
 
   const probes = probeCodes(catalog, PER_KIND);
   checkIndex(index, probes);
@@ -107,7 +123,18 @@ async function measureSize(
   const server = await timeServerLookups(`${standIn.url}/api/v1`, token, probes, SERVER_LIMITS);
 
   const file = await writeAndLoad(path.join(work, `scan-index-${count}.json`), owner, items);
-  return { count, items: items.length, keys: index.size, builds, ...local, server, file };
+  return {
+    count,
+    items: items.length,
+    keys: index.size,
+    builds,
+    signatures,
+    buildTurns,
+    signatureTurns,
+    ...local,
+    server,
+    file,
+  };
 }
 
 const MB = 1024 * 1024;
@@ -140,7 +167,47 @@ function rows(base: SizeResult, big: SizeResult, baseHeap: HeapUse, bigHeap: Hea
   const sent = (r: SizeResult) =>
     `${r.server.times.length} at ${r.count / 1000}k${r.server.cutShort ? ` (${SERVER_LIMITS.budgetMs / 1000} s budget spent)` : ''}`;
   const { stages } = big.file.load;
+  const bare = big.file.bareParseMs;
+  const perParse = `against one bare JSON.parse of the ${round1(big.file.bytes / MB)} MB index file at ${big.count / 1000}k (${round1(bare)} ms); at ${base.count / 1000}k ${round2(median(base.builds) / base.file.bareParseMs)}× build, ${round2(median(base.signatures) / base.file.bareParseMs)}× signature`;
+  const againstBaselines: Row[] = [
+    {
+      measure: 'build index / bare JSON.parse',
+      value: median(big.builds),
+      baseline: bare,
+      unit: 'ms',
+      note: perParse,
+    },
+    {
+      measure: 'signature / bare JSON.parse',
+      value: median(big.signatures),
+      baseline: bare,
+      unit: 'ms',
+      note: `median of ${BUILD_RUNS} (${spread(big.signatures)}), sliced as the app runs it`,
+    },
+    {
+      measure: 'heap: index / its items',
+      value: bigHeap.indexBytes / MB,
+      baseline: bigHeap.itemsBytes / MB,
+      unit: 'MB',
+      note: `at ${big.count / 1000}k; at ${base.count / 1000}k ${round2(baseHeap.indexBytes / baseHeap.itemsBytes)}×`,
+    },
+    {
+      measure: 'load index file: total / bare JSON.parse',
+      value: big.file.load.ms,
+      baseline: bare,
+      unit: 'ms',
+      note: `read, sliced parse, build and signature, against one bare JSON.parse of the same text`,
+    },
+    {
+      measure: 'build index: longest blocking step',
+      value: big.buildTurns.longest.ms,
+      baseline: base.buildTurns.longest.ms,
+      unit: 'ms',
+      note: `longest gap between turns of a 0 ms timer${gcPart(big.buildTurns)}; signature alone ${round1(big.signatureTurns.longest.ms)} ms`,
+    },
+  ];
   return [
+    ...againstBaselines,
     {
       measure: 'build index',
       value: median(big.builds),
@@ -153,7 +220,7 @@ function rows(base: SizeResult, big: SizeResult, baseHeap: HeapUse, bigHeap: Hea
       value: bigHeap.indexBytes / MB,
       baseline: baseHeap.indexBytes / MB,
       unit: 'MB',
-      note: 'maps, keys and entries after a full GC (node --expose-gc); the items it points to not counted',
+      note: 'its tables, maps and keys after a full GC (node --expose-gc), typed arrays included; the items it points to not counted',
     },
     {
       measure: 'heap held by the downloaded items',

@@ -8,6 +8,8 @@ import { watchTurns, type TurnReport } from './scanIndexTurns';
 
 export interface FileRound {
   bytes: number;
+  /** One bare JSON.parse of the whole file text, the floor any load is measured against. */
+  bareParseMs: number;
   write: { ms: number; turns: TurnReport };
   load: {
     ms: number;
@@ -58,8 +60,12 @@ export async function writeAndLoad(
       `The index file read back holds ${stored.items.length} items, not ${items.length}`,
     );
   }
+  const bareStart = performance.now();
+  JSON.parse(text);
+  const bareParseMs = performance.now() - bareStart;
   return {
     bytes,
+    bareParseMs,
     write,
     load: {
       ms: at[3] - at[0],
