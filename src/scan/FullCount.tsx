@@ -10,9 +10,9 @@ import { useAction, useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
-import { Chips } from '@/kit/Chips';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { Segmented } from '@/kit/Segmented';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
@@ -141,7 +141,8 @@ export function FullCount() {
         </View>
         <View style={styles.qtyRow}>
           <Text style={styles.qtyLabel}>Qty per scan</Text>
-          <Chips
+          <Segmented
+            accessibilityLabel="Qty per scan"
             items={CHIP_ITEMS}
             value={other === '' ? chip : -1}
             onChange={(key) => {
@@ -370,7 +371,7 @@ const styles = StyleSheet.create({
   figureLabel: { color: C.onNavyMuted, fontSize: 12.5, fontWeight: '600' },
   qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   qtyLabel: { color: C.ink2, fontSize: 13, fontWeight: '700' },
-  chips: { paddingHorizontal: 0 },
+  chips: { flex: 1 },
   other: {
     width: 64,
     minHeight: 38,
