@@ -75,16 +75,18 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
   const base = useRef<EditorForm | null>(null);
   /** New sizes stored by a save (their client references): never sent again. */
   const stored = useRef(new Set<string>());
+  /** New sizes sent without an answer: stored, perhaps (the reload tells). */
+  const tried = useRef(new Set<string>());
   /** After a save that went through, the reload takes every entry from the product. */
   const rebuild = useRef(false);
 
   useEffect(() => {
     if (!product) return;
     const fresh = editFormOf(product);
+    // Read now: the updater runs later, when `base` already holds this load.
+    const previous = rebuild.current ? null : base.current;
     setForm((now) =>
-      now && base.current && !rebuild.current
-        ? mergeReload(now, base.current, product, stored.current)
-        : fresh,
+      now && previous ? mergeReload(now, previous, product, stored.current, tried.current) : fresh,
     );
     base.current = fresh;
     rebuild.current = false;
@@ -148,12 +150,13 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
         for (const size of form.sizes) {
           if (!size.saved) {
             if (stored.current.has(size.clientRef)) continue;
+            tried.current.add(size.clientRef);
+            sent = true;
             const reply = await post<{ pendingApproval?: boolean }>(
               `/products/${seg(id)}/variants`,
               newSizeBody(size),
             );
             stored.current.add(size.clientRef);
-            sent = true;
             if (reply.pendingApproval) waits = true;
           } else {
             const changed = sizeChanges(size, size.saved);

@@ -231,6 +231,33 @@ describe('a reload', () => {
   });
 });
 
+test('a size sent without an answer is taken as stored when the reload brings it', () => {
+  const loaded = product();
+  const base = editFormOf(loaded);
+  const typed = structuredClone(base);
+  const lost = newSizeForm({ name: 'Black', upc: '036000291452', price: '6.99' });
+  const other = newSizeForm({ name: 'Red', price: '1' });
+  typed.sizes.push(lost, other);
+  const reloaded = product({
+    variants: [
+      variant(),
+      variant({ id: 14, name: 'Black', upc: '036000291452', stock_number: null, pack_qty: 1 }),
+    ],
+  });
+  const merged = mergeReload(
+    typed,
+    base,
+    reloaded,
+    new Set(),
+    new Set([lost.clientRef, other.clientRef]),
+  );
+  expect(merged.sizes.map((s) => [s.name, s.saved?.id])).toEqual([
+    ['Each', 11],
+    ['Black', 14],
+    ['Red', undefined],
+  ]);
+});
+
 describe('texts', () => {
   test.each<[ProductVariant, string]>([
     [variant(), '$4.50 · —\n3 on hand · used on orders'],

@@ -189,13 +189,16 @@ export function editFormOf(product: Product, clientRef = newRef()): EditorForm {
  * The form after a reload of the product: an entry the user changed since it was last loaded or
  * stored (`base`, the form as then) keeps the user's text, every other entry takes the reloaded
  * value; a size not sent yet stays, unless `stored` says it was stored meanwhile (it then comes
- * back as the stored size). Sizes gone from the product are dropped.
+ * back as the stored size). A size in `tried` (sent, no answer) is taken as stored when the
+ * reload brings a size that was not there before with the same fields. Sizes gone from the
+ * product are dropped.
  */
 export function mergeReload(
   current: EditorForm,
   base: EditorForm,
   loaded: Product,
   stored: ReadonlySet<string> = new Set(),
+  tried: ReadonlySet<string> = new Set(),
 ): EditorForm {
   const fresh = editFormOf(loaded, current.clientRef);
   const product = { ...fresh.product };
@@ -215,7 +218,17 @@ export function mergeReload(
     for (const field of SIZE_TEXTS) if (mine[field] !== then[field]) merged[field] = mine[field];
     return merged;
   });
-  const unsent = current.sizes.filter((s) => !s.saved && !stored.has(s.clientRef));
+  const appeared = fresh.sizes.filter((s) => !was.has(keyOf(s)));
+  const same = (a: SizeForm, b: SizeForm) =>
+    JSON.stringify(sizeFields(a)) === JSON.stringify(sizeFields(b));
+  const unsent = current.sizes.filter((s) => {
+    if (s.saved || stored.has(s.clientRef)) return false;
+    if (!tried.has(s.clientRef)) return true;
+    const match = appeared.findIndex((a) => same(a, s));
+    if (match < 0) return true;
+    appeared.splice(match, 1);
+    return false;
+  });
   return { product, sizes: [...sizes, ...unsent], clientRef: current.clientRef };
 }
 
