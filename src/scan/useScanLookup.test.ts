@@ -12,8 +12,6 @@ import {
 import { withCatalogServer } from './testing/catalogServer';
 import { useScanLookup } from './useScanLookup';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const server = withCatalogServer();
 const INDEX = '/catalog/scan-index';
 const scanPath = (code: string) => `/catalog/scan/${encodeURIComponent(code)}`;
@@ -79,10 +77,7 @@ describe('useScanLookup', () => {
     const failure = result.current('012345678905');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 404 });
-    await expect(failure).rejects.toHaveProperty(
-      'message',
-      expect.stringContaining('012345678905'),
-    );
+    await expect(failure).rejects.toHaveProperty('message', 'Unknown barcode');
   });
 
   test('a server answer without qty and scannedAs is one unit', async () => {
