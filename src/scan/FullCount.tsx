@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, post } from '@/core/api';
-import { useFocusedInterval } from '@/core/focusTimer';
+import { useFocusedInterval } from '@/core/focusedInterval';
 import { count as groupCount, titleCase } from '@/core/format';
 import { useAction, useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
