@@ -42,12 +42,15 @@ test('chip 12 and a case of 10 count 120 at once, then the chip is back to 1', a
   fireEvent.press(screen.getByRole('radio', { name: '12' }));
   await scan(red.case_upc!);
   await waitUntil(() => screen.queryByText('+120 Northbay Kings Red · counted 120') !== null);
+  await waitUntil(() => counts().length === 1);
   expect(counts()).toEqual([{ variantId: red.id, qty: 120, code: red.case_upc }]);
 
   await scan(red.upc!);
   await waitUntil(() => screen.queryByText('+1 Northbay Kings Red · counted 121') !== null);
+  await waitUntil(() => counts().length === 2);
   expect(counts()[1]).toEqual({ variantId: red.id, qty: 1, code: red.upc });
-  await waitUntil(() => screen.queryByText('121') !== null);
+  // The units counted today and the row's count.
+  await waitUntil(() => screen.queryAllByText('121').length === 2);
 });
 
 test('a row’s minus sends −1 without a code; below 0 the server’s refusal shows', async () => {
@@ -58,6 +61,7 @@ test('a row’s minus sends −1 without a code; below 0 the server’s refusal 
   const minus = await waitUntilFound('One less Northbay Kings Red');
   fireEvent.press(minus);
   await waitUntil(() => screen.queryByText('-1 Northbay Kings Red · counted 0') !== null);
+  await waitUntil(() => counts().length === 2);
   expect(counts()[1]).toEqual({ variantId: red.id, qty: -1 });
   fireEvent.press(screen.getByRole('button', { name: 'One less Northbay Kings Red' }));
   await waitUntil(() => screen.queryByText("Counted 0 today — can't take off 1") !== null);
@@ -78,6 +82,7 @@ test('an unknown code is linked to an item and counted; its next scan is found o
   await waitUntil(
     () => screen.queryByText(/^\+1 Harbor Mist Pocket Fan Blue · counted 1$/) !== null,
   );
+  await waitUntil(() => standIn().lastRequest('/catalog/barcodes') !== undefined);
   expect(standIn().lastRequest('/catalog/barcodes')?.body).toEqual({
     variantId: blue.id,
     code,

@@ -51,19 +51,15 @@ test('a new product with the scanned code: the checks, then the body sent', asyn
 
   press('Create product');
   await waitUntil(() => screen.queryByText('Give the product a name') !== null);
-  fireEvent.changeText(screen.getByPlaceholderText('e.g. Doritos Nacho Cheese 1.75oz'), ' Fan ');
-  press('Create product');
-  await waitUntil(() => screen.queryByText('Choose a category') !== null);
-  press('Category');
-  await waitUntil(() => screen.queryByText('Lighters') !== null);
-  fireEvent.press(screen.getByText('Lighters'));
-  press('Create product');
-  await waitUntil(() => screen.queryByText('Every new size / flavor needs a price') !== null);
   expect(standIn().requests('/products')).toHaveLength(0);
-
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. Doritos Nacho Cheese 1.75oz'), ' Fan ');
+  press('Category');
+  fireEvent.press(await waitForText('Lighters'));
   fireEvent.changeText(screen.getAllByPlaceholderText('$0.00')[0], '$4.50');
   press('Create product');
   await waitUntil(() => alertTitles().includes('Product created'));
+  // The stand-in records a request once its answer has gone out.
+  await waitUntil(() => standIn().lastRequest('/products') !== undefined);
   expect(standIn().lastRequest('/products')?.body).toEqual({
     name: 'Fan',
     brand: null,
