@@ -4,6 +4,7 @@ import type { Db } from './model';
 import { seedCatalog } from './seed/catalog';
 import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
+import { seedProductMaintenance } from './seed/products';
 import { SEED_SHOPS } from './seed/shops';
 import { SEED_USERS } from './seed/users';
 import { seedWarehouseDay } from './seed/warehouse';
@@ -49,9 +50,11 @@ export function createDb(): Db {
     catalog,
     // After the history: it keeps the newest invoices' orders and adds today's.
     runs: [],
+    counts: [],
+    catalogRefs: new Map(),
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
-  return seedWarehouseDay(db, now);
+  return seedProductMaintenance(seedWarehouseDay(db, now));
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

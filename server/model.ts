@@ -344,6 +344,24 @@ export interface Db {
   settings: PublicSettings;
   /** Keyed "<kind>:<user id>:<client reference>". */
   clientRefs: Map<string, ClientRefEntry>;
+  /** Stock counted per size and New York day, in the order first counted. */
+  counts: StockCount[];
+  /** Replies to product and size creations, keyed "<kind>:<user id>:<client reference>". */
+  catalogRefs: Map<string, unknown>;
+}
+
+/** Units of one size counted on one New York day; kept at 0 when taken back. */
+export interface StockCount {
+  variant_id: number;
+  /** "YYYY-MM-DD", New York time. */
+  day: string;
+  counted: number;
+  /** User id of the latest counter. */
+  by: number;
+  /** Everyone who counted it that day, first counter first. */
+  people: number[];
+  /** When last changed, ISO 8601. */
+  at: string;
 }
 
 /** A product group; `code` is a product's `category`. */
@@ -397,6 +415,8 @@ export interface CatalogVariant {
 }
 
 export interface CatalogData {
+  /** Bumped by every write to a product or size, so caches built from it know they are old. */
+  revision?: number;
   categories: CatalogCategory[];
   products: CatalogProduct[];
   variants: CatalogVariant[];

@@ -36,8 +36,8 @@ import {
  */
 export interface CatalogScanOptions {
   /**
-   * The catalogue as it stands at each request. It may change between requests: replace it, or
-   * add to its lists, for the codes to follow (see `codeIndexOf`).
+   * The catalogue as it stands at each request. It may change between requests: bump its
+   * `revision` on every write (or replace its lists) for the codes to follow (see `codeIndexOf`).
    */
   catalog: () => CatalogData;
   /** The signed-in caller; throws the server's refusal when there is none. Customers get no costs. */
@@ -108,27 +108,27 @@ function buildCodeIndex(data: CatalogData): CodeIndex {
 
 /**
  * The code index of each catalogue, built on its first lookup. It is built again when the
- * catalogue's product or variant list is replaced or changes length; a variant's codes or
- * flags edited in place are not seen (the stand-in never edits them).
+ * catalogue's revision moves (every product or size write bumps it, edits in place included),
+ * and when its product or variant list is replaced or changes length.
  */
 const codeIndexes = new WeakMap<
   CatalogData,
-  { products: unknown[]; variants: unknown[]; sizes: string; index: CodeIndex }
+  { products: unknown[]; variants: unknown[]; stamp: string; index: CodeIndex }
 >();
 
 function codeIndexOf(data: CatalogData): CodeIndex {
-  const sizes = `${data.products.length}/${data.variants.length}`;
+  const stamp = `${data.revision ?? 0}/${data.products.length}/${data.variants.length}`;
   const cached = codeIndexes.get(data);
   if (
     cached &&
     cached.products === data.products &&
     cached.variants === data.variants &&
-    cached.sizes === sizes
+    cached.stamp === stamp
   ) {
     return cached.index;
   }
   const index = buildCodeIndex(data);
-  codeIndexes.set(data, { products: data.products, variants: data.variants, sizes, index });
+  codeIndexes.set(data, { products: data.products, variants: data.variants, stamp, index });
   return index;
 }
 

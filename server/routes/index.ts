@@ -4,9 +4,11 @@ import { approvalRoutes } from './approvals';
 import { authRoutes } from './auth';
 import { catalogRoutes, catalogScanArea } from './catalog';
 import { feedbackRoutes } from './feedback';
+import { inventoryRoutes } from './inventory';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
 import { pickRoutes } from './pick';
+import { productRoutes } from './products';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -24,4 +26,6 @@ export const AREAS: readonly Area[] = [
   pickRoutes,
   approvalRoutes,
   settingsRoutes,
+  productRoutes,
+  inventoryRoutes,
 ];

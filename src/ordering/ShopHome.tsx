@@ -17,9 +17,9 @@ import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
 import { RoundBtn } from '@/kit/tiles';
-import type { Variant, VariantId } from '@/scan/variant';
+import type { Category, Variant, VariantId } from '@/scan/variant';
 
-import { cartItemOf, gridColumns, hasListPrice, packLabel, type Category } from './catalog';
+import { cartItemOf, gridColumns, hasListPrice, packLabel } from './catalog';
 import { Highlight } from './Highlight';
 import { searchWords } from './searchWords';
 import { useCatalogPages } from './useCatalogPages';

@@ -1,6 +1,6 @@
 /**
- * The shop's catalogue as plain data: the replies of GET /catalog/variants and
- * GET /catalog/categories, the query of the shop home's pages, how a page answer is merged into
+ * The shop's catalogue as plain data: the reply of GET /catalog/variants (the categories'
+ * record `Category` is in `@/scan/variant`), the query of the shop home's pages, how a page answer is merged into
  * the rows on screen, and the cart line a catalogue variant becomes. Nothing here touches React.
  */
 import type { CartItem } from '@/core/cart';
@@ -14,15 +14,6 @@ export interface VariantPage {
   total: number;
   /** False while the customer's account may not see prices yet; missing counts as false. */
   pricesVisible?: boolean;
-}
-
-/** One entry of GET /catalog/categories, in the server's order. */
-export interface Category {
-  /** A product's `category`, and the `category` query of the catalogue. */
-  code: string;
-  name: string;
-  /** Goods of this category need a licensed buyer. */
-  age_restricted: boolean;
 }
 
 /** Rows asked per page of the shop home. */

@@ -11,33 +11,14 @@
  * <Input value={text} onChangeText={(t) => setText(moneyText(t))} keyboardType="decimal-pad" />
  * const cents = readCents(text); // null: not one number; 0: nothing typed
  */
+import { readDecimal, roundHalfUp } from '@/core/moneyText';
+
 import type { DiscountMode, Invoice, OrderLine } from './records';
 import { listOf, numeric } from './records';
 
-// Typed money.
+// Typed money: the one reader of the app, in core (the product editor reads prices with it too).
 
-/** Keeps what a money field may hold while it is typed: digits and points. */
-export const moneyText = (typed: string) => typed.replace(/[^0-9.]/g, '');
-
-/**
- * A typed amount as a number: blank text is 0; text that is not one plain decimal number (two
- * points, a point alone, a sign or a letter) is null.
- */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
-}
-
-/** Rounds to whole units, halves up as they read: 712.4999… from 7.125 × 100 still gives 713. */
-export const roundHalfUp = (n: number) => Math.round(Number(n.toPrecision(12)));
-
-/** Typed dollars as whole cents, a half cent up: "45.678" is 4568; blank is 0; null when unreadable. */
-export function readCents(text: string): number | null {
-  const dollars = readDecimal(text);
-  return dollars === null ? null : roundHalfUp(dollars * 100);
-}
+export { moneyText, readCents, readDecimal, roundHalfUp } from '@/core/moneyText';
 
 /** Cents as a money field shows them: 12340 is "123.40". */
 export function centsText(cents: number): string {

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { createDb } from '@server/db';
 import { sellable } from '@server/lib/catalog';
-import { seedCatalog } from '@server/seed/catalog';
 
 import { CATALOG_PAGE_SIZE } from './catalog';
 import { useCatalogPages } from './useCatalogPages';
@@ -10,7 +10,8 @@ import { useCatalogPages } from './useCatalogPages';
 const standIn = withStandIn();
 
 const PATH = '/catalog/variants';
-const onSale = sellable(seedCatalog());
+// The stand-in's whole seed: the catalogue and what later seed steps add to it.
+const onSale = sellable(createDb().catalog);
 const cigarettes = new Set(
   onSale.filter((row) => row.product.category === 'CIG').map((row) => row.variant.id),
 );

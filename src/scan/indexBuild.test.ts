@@ -133,12 +133,13 @@ describe('buildScanIndex and lookupIn', () => {
 });
 
 describe('indexSignature', () => {
-  const base = [item(1, { upc: VAPE, links: [] }), item(2, { upc: SODA })];
+  const link = { code: 'X', qty: 1, kind: 'item' };
+  const base = [item(1, { upc: VAPE, links: [] }), item(2, { upc: SODA, links: [link] })];
 
-  test('stays the same for the same content, and ignores what the app does not compare', async () => {
-    const renamed = base.map((i) => ({ ...i, product_name: 'renamed', cost_cents: 1 }));
+  test('stays the same for the same content, and ignores fields the app does not read', async () => {
+    const extra = base.map((i) => ({ ...i, warehouse_note: 'top shelf' }));
     expect(await indexSignature(base)).toBe(await indexSignature(structuredClone(base)));
-    expect(await indexSignature(renamed)).toBe(await indexSignature(base));
+    expect(await indexSignature(extra)).toBe(await indexSignature(base));
   });
 
   test.each<[string, (items: Variant[]) => unknown[]]>([
@@ -149,6 +150,19 @@ describe('indexSignature', () => {
       'the number of links',
       (items) => [{ ...items[0], links: [{ code: 'X', qty: 1, kind: 'item' }] }, items[1]],
     ],
+    ['the name', (items) => [{ ...items[0], product_name: 'Renamed' }, items[1]]],
+    ['the cost', (items) => [{ ...items[0], cost_cents: 1 }, items[1]]],
+    ['the units per case', (items) => [{ ...items[0], pack_qty: 24 }, items[1]]],
+    ['the item number', (items) => [{ ...items[0], stock_number: '777' }, items[1]]],
+    ...(['code', 'qty', 'kind'] as const).map(
+      (field): [string, (items: Variant[]) => unknown[]] => [
+        `a link's ${field}`,
+        (items) => [
+          items[0],
+          { ...items[1], links: [{ ...link, [field]: field === 'qty' ? 2 : 'Y' }] },
+        ],
+      ],
+    ),
     ['one item fewer', (items) => [items[0]]],
     ['the order', (items) => [items[1], items[0]]],
   ])('changes with %s', async (_what, change) => {

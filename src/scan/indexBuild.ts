@@ -3,7 +3,7 @@
  * the lookup in it. Free of React Native, so benchmarks and the stand-in server can run it.
  */
 import { barcodeKeys } from './barcode';
-import type { ScanIdentity, ScanMatch, ScannedAs, Variant } from './variant';
+import type { ScanIdentity, ScanLink, ScanMatch, ScannedAs, Variant } from './variant';
 
 /** What one stored key leads to. One entry is shared by every key of its code. */
 export interface IndexEntry {
@@ -284,8 +284,27 @@ function fieldText(value: unknown): string {
   return String(value);
 }
 
+/** Every field of an item that the index or a screen reads; a change of any of them rebuilds. */
+const SIGNED_FIELDS = [
+  'id',
+  'product_name',
+  'upc',
+  'case_upc',
+  'sku',
+  'stock_number',
+  'pack_qty',
+  'price_cents',
+  'list_price_cents',
+  'cost_cents',
+  'on_hand',
+  'image_thumb_url',
+  'age_restricted',
+] as const satisfies readonly (keyof Variant)[];
+/** Between fields, so that "12" + "3" and "1" + "23" differ. */
+const SEP = '\u0001';
+
 /**
- * A 32-bit hash over each item's id, codes, price, stock and number of links: tells a download
+ * A 32-bit hash over each item's fields that the app reads and each of its links: tells a download
  * that changes nothing the app reads from one that does, so an unchanged catalogue is not rebuilt.
  * Only compared within one run; never stored or sent.
  */
@@ -298,13 +317,17 @@ export async function indexSignature(
     const end = Math.min(start + SLICE_SIZE, items.length);
     for (let i = start; i < end; i++) {
       const item = (isItem(items[i]) ? items[i] : {}) as Partial<Variant>;
+      const links = Array.isArray(item.links) ? (item.links as unknown[]) : [];
       const text =
-        fieldText(item.id) +
-        fieldText(item.upc) +
-        fieldText(item.case_upc) +
-        fieldText(item.price_cents) +
-        fieldText(item.on_hand) +
-        String(Array.isArray(item.links) ? item.links.length : 0);
+        SIGNED_FIELDS.map((field) => fieldText(item[field])).join(SEP) +
+        SEP +
+        String(links.length) +
+        links
+          .map((link) => {
+            const l: Partial<ScanLink> = isItem(link) ? (link as Partial<ScanLink>) : {};
+            return SEP + fieldText(l.code) + SEP + fieldText(l.qty) + SEP + fieldText(l.kind);
+          })
+          .join('');
       for (let c = 0; c < text.length; c++) h = (Math.imul(h, 31) + text.charCodeAt(c)) | 0;
     }
     await pause();

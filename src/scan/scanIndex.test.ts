@@ -96,15 +96,34 @@ describe('loading', () => {
     );
   });
 
-  test('one load at a time: a forced load during another shares it', async () => {
+  test('one load at a time: a forced load during another downloads again once it has ended', async () => {
     const first = loadScanIndex();
-    expect(loadScanIndex(true)).toBe(first);
     expect(loadScanIndex()).toBe(first);
+    const forced = loadScanIndex(true);
+    // Forced loads asked for meanwhile share the one that follows.
+    expect(loadScanIndex(true)).toBe(forced);
     await first;
     expect(server().calls(INDEX)).toBe(1);
-    // Forced, a fresh index is downloaded all the same.
-    await loadScanIndex(true);
+    await forced;
     expect(server().calls(INDEX)).toBe(2);
+    // Forced with nothing running, a fresh index is downloaded all the same.
+    await loadScanIndex(true);
+    expect(server().calls(INDEX)).toBe(3);
+  });
+
+  test('a code linked while a download is on its way is found after the forced load', async () => {
+    // The running download was answered before the link was stored.
+    server().script(INDEX, { status: 200, body: { items: [] } });
+    let forced: Promise<void> | undefined;
+    server().onArrival(INDEX, () => {
+      if (forced) return;
+      server().catalog.variants[0].links.push({ code: '036000291452', qty: 1, kind: 'item' });
+      forced = loadScanIndex(true);
+    });
+    await loadScanIndex();
+    expect(lookupLocal('036000291452')).toBeUndefined();
+    await forced;
+    expect(lookupLocal('036000291452')?.id).toBe(server().catalog.variants[0].id);
   });
 
   test('a failed download keeps the index answering, and the next trigger tries again', async () => {

@@ -23,6 +23,8 @@ let index: ScanIndex | null = null;
 let signature = '';
 let loadedAt = 0;
 let inFlight: Promise<void> | null = null;
+/** A forced load asked for while another ran: it starts once that one has ended. */
+let rerun: Promise<void> | null = null;
 /** The signed-in user as last told; undefined until then. Device copies are theirs or unused. */
 let user: IndexOwner | null | undefined;
 /** Bumped by `clearScanIndex`: work begun for the previous user neither installs nor writes. */
@@ -57,12 +59,21 @@ export function identifyLocal(code: string): ScanIdentity | undefined {
 }
 
 /**
- * Brings the index up to date. Without `force` it does nothing while the index is fresh;
- * otherwise it starts a load unless one is running, and returns the running one (even when
- * forced). Never rejects: on any failure the held index keeps answering.
+ * Brings the index up to date. Without `force` it does nothing while the index is fresh, and
+ * otherwise starts a load unless one is running and returns the running one. A forced load
+ * (after a change of the catalogue) that comes while one runs downloads again once it has ended,
+ * since the running one may have been answered before the change; forced loads asked for
+ * meanwhile share that one. Never rejects: on any failure the held index keeps answering.
  */
 export function loadScanIndex(force = false): Promise<void> {
   if (!force && scanIndexFresh()) return Promise.resolve();
+  if (force && inFlight) {
+    rerun ??= inFlight.then(() => {
+      rerun = null;
+      return loadScanIndex(true);
+    });
+    return rerun;
+  }
   if (!inFlight) {
     const run: Promise<void> = runLoad(generation).finally(() => {
       if (inFlight === run) inFlight = null;
@@ -70,6 +81,14 @@ export function loadScanIndex(force = false): Promise<void> {
     inFlight = run;
   }
   return inFlight;
+}
+
+/**
+ * Makes the held index old, so the next trigger downloads it: called after the app itself changed
+ * the catalogue (a product saved), whose codes and figures the held index may not have.
+ */
+export function markScanIndexOld(): void {
+  if (index !== null) loadedAt = Math.min(loadedAt, FROM_DEVICE);
 }
 
 /**
@@ -83,6 +102,7 @@ export function clearScanIndex(nextUser: IndexOwner | null = null): void {
   signature = '';
   loadedAt = 0;
   inFlight = null;
+  rerun = null;
   generation += 1;
   user = nextUser;
   if (nextUser === null) {

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { api, ApiError, FAILURE_TEXT, seg, TIMEOUTS } from '@/core/api';
@@ -32,9 +33,16 @@ async function lookupScan(code: string): Promise<ScanMatch> {
 /**
  * The lookup function for a scanning screen. While the screen is mounted and `enabled` is true
  * the scan index is kept fresh: checked at mount, every ten minutes while the app is in the
- * foreground, and on each return to the foreground. The lookup works whatever `enabled` is.
+ * foreground, on each return to the foreground, and on each return to the screen (a product
+ * saved meanwhile made the index old). The lookup works whatever `enabled` is.
  */
 export function useScanLookup(enabled = true): (code: string) => Promise<ScanMatch> {
+  // Read through the context rather than useNavigation(), which throws outside a navigator.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!enabled || !navigation) return;
+    return navigation.addListener('focus', () => void loadScanIndex());
+  }, [enabled, navigation]);
   useEffect(() => {
     if (!enabled) return;
     void loadScanIndex();

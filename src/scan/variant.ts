@@ -71,3 +71,12 @@ export interface ScanIdentity {
   product: VariantId;
   isCase: boolean;
 }
+
+/** One entry of GET /catalog/categories, in the server's order. */
+export interface Category {
+  /** A product's `category`, and the `category` query of the catalogue. */
+  code: string;
+  name: string;
+  /** Goods of this category need a licensed buyer. */
+  age_restricted: boolean;
+}

@@ -58,7 +58,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.amber600,
     route: '/count',
     shownTo: { only: ['partner', 'office', 'warehouse'] },
-    landed: false,
+    landed: true,
   },
   {
     label: 'Products',
@@ -66,7 +66,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.teal,
     route: '/products',
     shownTo: { only: ['partner', 'office'] },
-    landed: false,
+    landed: true,
   },
   {
     label: 'All orders',

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '@/shell/EmptyScreen';
+export { ProductsList as default } from '@/scan/ProductsList';
