@@ -175,7 +175,8 @@ describe('POST /orders/<id>/deliver-self', () => {
 
   test('a refused delivery cancels the order and bills nothing', async () => {
     const invoices = server.db.invoices.length;
-    const res = await deliver('partner@demo.test', 6013, { outcome: 'refused' });
+    // Approved, not picked yet: no invoice of a pick.
+    const res = await deliver('partner@demo.test', 6009, { outcome: 'refused' });
     expect(res.body).toMatchObject({
       order: { status: 'cancelled' },
       invoice: null,

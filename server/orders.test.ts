@@ -1,6 +1,7 @@
 /// <reference types="jest" />
-import { ACTIVE_STATUSES, DONE_STATUSES } from './lib/orderBook';
+import { ACTIVE_STATUSES, billedCents, DONE_STATUSES } from './lib/orderBook';
 import { standInSuite } from './lib/request';
+import { DRIVERS_DAY_ORDER } from './seed/driversDay';
 import { FIRST_SEED_ORDER_ID } from './seed/orders';
 
 const { server, as } = standInSuite();
@@ -395,10 +396,13 @@ describe('the seeded order book', () => {
       const off = order.lines.reduce((s, l) => s + l.discount_cents, 0);
       expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
     }
+    // An invoice bills what was loaded: the order's total, less what a short pick left behind.
     for (const invoice of invoices) {
       const order = orders.find((o) => o.id === invoice.order_id)!;
-      expect([invoice.number, order.total_cents]).toEqual([invoice.number, invoice.total_cents]);
+      const loaded = billedCents(order, (line) => line.picked_qty ?? line.qty).total;
+      expect([invoice.number, loaded]).toEqual([invoice.number, invoice.total_cents]);
     }
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16);
+    const driversDay = Object.values(DRIVERS_DAY_ORDER).length;
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16 + driversDay);
   });
 });

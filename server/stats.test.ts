@@ -3,6 +3,7 @@ import { createDb, type Invoice, type InvoiceLine } from './db';
 import { addDays, daysBetween, nyDay, periodRange, type PeriodKey } from './lib/periods';
 import { call } from './lib/request';
 import { HISTORY_DAYS } from './seed/invoices';
+import { FIRST_SEED_ORDER_ID } from './seed/orders';
 import { SEED_SHOPS } from './seed/shops';
 import { startStandIn, type StandIn } from './testing';
 
@@ -188,7 +189,16 @@ describe('periodRange', () => {
 
 describe('the seeded invoices', () => {
   const T = nyDay();
-  const { invoices } = createDb();
+  const all = createDb().invoices;
+  // The history bills the orders before today's; today's orders out for delivery have their pick's.
+  const invoices = all.filter((i) => i.order_id < FIRST_SEED_ORDER_ID);
+
+  test('after the history come only the invoices of today’s picks', () => {
+    const today = all.filter((i) => i.order_id >= FIRST_SEED_ORDER_ID);
+    expect(today.length).toBeGreaterThan(0);
+    expect(all).toEqual([...invoices, ...today]);
+    expect(today.every((i) => nyDay(i.issued_at) === T)).toBe(true);
+  });
 
   test('the unpaid part of each shop’s invoices is its seeded balance', () => {
     for (const shop of SEED_SHOPS) {
@@ -203,7 +213,7 @@ describe('the seeded invoices', () => {
     const days = invoices.map((i) => nyDay(i.issued_at));
     expect(daysBetween(days[0], T)).toBeGreaterThan(HISTORY_DAYS - 14);
     expect(days.every((d) => d < T)).toBe(true);
-    expect(createDb().invoices).toEqual(invoices);
+    expect(createDb().invoices.slice(0, invoices.length)).toEqual(invoices);
   });
 
   test('totals are the lines less the discount, and paid invoices are paid in full', () => {

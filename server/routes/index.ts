@@ -3,6 +3,7 @@ import type { Area } from '../lib/area';
 import { approvalRoutes } from './approvals';
 import { authRoutes } from './auth';
 import { catalogRoutes, catalogScanArea } from './catalog';
+import { driverRoutes } from './driver';
 import { feedbackRoutes } from './feedback';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
@@ -22,4 +23,5 @@ export const AREAS: readonly Area[] = [
   orderRoutes,
   approvalRoutes,
   settingsRoutes,
+  driverRoutes,
 ];

@@ -117,4 +117,16 @@ export const SEED_USERS: readonly SeedUser[] = [
     mustChangePassword: true,
     shopIds: [],
   },
+  {
+    id: 9,
+    email: 'driver2@demo.test',
+    phone: '(860) 555-0119',
+    name: 'Marcus Reyes',
+    role: 'driver',
+    title: 'Route 1 · Bridgeport',
+    password: DEMO_PASSWORD,
+    pin: '2716',
+    mustChangePassword: false,
+    shopIds: [],
+  },
 ];
