@@ -31,3 +31,37 @@ export function statusLabel(status: string): string {
     ? STATUS_LABEL[status as OrderStatus]
     : status;
 }
+
+/*
+ * Which statuses allow what. The app shows an action only where the server will take it, and the
+ * stand-in refuses by the same sets, so both read them from here.
+ */
+
+/** Orders still on their way: the "active" tab. */
+export const ACTIVE_STATUSES: readonly OrderStatus[] = [
+  'draft',
+  'pending_review',
+  'approved',
+  'picking',
+  'dispatched',
+];
+
+/** Orders that reached the shop: the "done" tab. Cancelled orders are in neither tab. */
+export const DONE_STATUSES: readonly OrderStatus[] = ['delivered', 'invoiced', 'closed'];
+
+/** A discount may be given, changed or removed until the order is delivered. */
+export const DISCOUNTABLE_STATUSES: readonly OrderStatus[] = ACTIVE_STATUSES;
+
+/** The warehouse may pick an order once it is approved and until it leaves. */
+export const PICKABLE_STATUSES: readonly OrderStatus[] = ['approved', 'picking'];
+
+/** Pickup orders the warehouse still has to get ready: the ones it may still pick. */
+export const PICKUP_TO_READY: readonly OrderStatus[] = PICKABLE_STATUSES;
+
+/** Partners and office staff may take an order themselves once it is approved. */
+export const SELF_DELIVERY_STATUSES: readonly OrderStatus[] = ['approved', 'picking', 'dispatched'];
+
+/** Whether a status, as the server sent it, is one of `statuses`; a status unknown here is in none. */
+export function hasStatus(statuses: readonly OrderStatus[], status: string): boolean {
+  return (statuses as readonly string[]).includes(status);
+}

@@ -8,7 +8,13 @@ import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
-import { ORDER_STATUSES } from '@/core/status';
+import {
+  DISCOUNTABLE_STATUSES,
+  hasStatus,
+  ORDER_STATUSES,
+  PICKABLE_STATUSES,
+  SELF_DELIVERY_STATUSES,
+} from '@/core/status';
 import { C, R, SH } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
@@ -373,16 +379,6 @@ function pendingApproval(order: Order): Approval | undefined {
   return listOf(order.approvals).find((a) => a.status === 'pending');
 }
 
-const DISCOUNT_STATUSES: readonly string[] = [
-  'draft',
-  'pending_review',
-  'approved',
-  'picking',
-  'dispatched',
-];
-const PICK_STATUSES: readonly string[] = ['approved', 'picking'];
-const SELF_DELIVERY_STATUSES: readonly string[] = ['approved', 'picking', 'dispatched'];
-
 /** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
 function useStackTitle(title: string) {
   const navigation = useContext(NavigationContext);
@@ -564,7 +560,8 @@ export function OrderDetail({ id }: OrderDetailProps) {
           </Card>
         ) : null}
 
-        {PICK_STATUSES.includes(order.status) && can(user, 'partner', 'office', 'warehouse') ? (
+        {hasStatus(PICKABLE_STATUSES, order.status) &&
+        can(user, 'partner', 'office', 'warehouse') ? (
           <Button
             title="Pick this order"
             variant="amber"
@@ -575,7 +572,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             }
           />
         ) : null}
-        {SELF_DELIVERY_STATUSES.includes(order.status) && officeOrPartner ? (
+        {hasStatus(SELF_DELIVERY_STATUSES, order.status) && officeOrPartner ? (
           <Button
             title="Deliver it myself"
             variant={order.status === 'dispatched' ? 'amber' : 'secondary'}
@@ -584,7 +581,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             onPress={() => setDeliverOpen(true)}
           />
         ) : null}
-        {DISCOUNT_STATUSES.includes(order.status) && officeOrPartner ? (
+        {hasStatus(DISCOUNTABLE_STATUSES, order.status) && officeOrPartner ? (
           <Button
             title={
               discount > 0 ? `Discount: −${money(discount)} · change` : 'Give a discount (% or $)'
