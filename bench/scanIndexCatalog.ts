@@ -1,6 +1,8 @@
 import type { ScanMatch, Variant } from '@/scan/variant';
 
-import { scanIndexItems, seededRandom, withCheck, type CatalogData } from '../server/seed/catalog';
+import { scanIndexItems } from '../server/lib/catalog';
+import { type CatalogData } from '../server/model';
+import { seededRandom, withCheck } from '../server/seed/catalog';
 import { generateCatalog } from '../server/seed/catalogGen';
 
 /** Catalogue sizes compared, baseline first. */

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Role } from '../server/db';
 import { nyDay } from '../server/lib/periods';
+import type { Role } from '../server/model';
 import { purchaseStats } from '../server/routes/stats';
 import { dayLabel, money } from '../src/core/format';
 import { SHORTCUTS } from '../src/shell/accountRules';
@@ -55,7 +55,13 @@ app.test('a shop user sees the balance and the figures of every period', async (
   ];
   for (const [label, key] of chips) {
     if (key !== '30d') await button(page, label).click();
-    const stats = purchaseStats(t.standIn.db.invoices, 101, key, nyDay());
+    const stats = purchaseStats(
+      t.standIn.db.invoices,
+      101,
+      key,
+      nyDay(),
+      t.standIn.db.catalog.categories,
+    );
     await text(page, `You bought · ${stats.period.label.toLowerCase()}`).waitFor();
     await text(page, money(stats.totals.spent)).first().waitFor();
     const n = stats.totals.invoices;
@@ -63,7 +69,13 @@ app.test('a shop user sees the balance and the figures of every period', async (
     assert.equal(t.standIn.lastRequest('/my/stats')?.query.period, key);
   }
 
-  const { balance, lastInvoice } = purchaseStats(t.standIn.db.invoices, 101, '30d', nyDay());
+  const { balance, lastInvoice } = purchaseStats(
+    t.standIn.db.invoices,
+    101,
+    '30d',
+    nyDay(),
+    t.standIn.db.catalog.categories,
+  );
   await text(page, 'You owe').waitFor();
   assert.ok(balance.next_due, 'the seed leaves shop 101 an open invoice that is not yet due');
   await text(page, `Next due ${dayLabel(balance.next_due)} · 1 open invoice`).waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Role } from '../server/db';
+import type { Role } from '../server/model';
 import { SEED_USERS } from '../server/seed/users';
 
 import { appHarness, SIGN_IN, type AppTest } from './harness';

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
 import { launchChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/net';
-import type { Role } from '../server/db';
+import type { Role } from '../server/model';
 import { SEED_USERS, type SeedUser } from '../server/seed/users';
 import { startStandIn, type StandIn } from '../server/testing';
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { seedCatalog, sellable, variantTitle } from '../server/seed/catalog';
+import { sellable, variantTitle } from '../server/lib/catalog';
+import { seedCatalog } from '../server/seed/catalog';
 import { titleCase } from '../src/core/format';
 
 import { appHarness } from './harness';

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page, Route } from 'playwright-core';
 
-import { sellable, seedCatalog, variantTitle } from '../server/seed/catalog';
+import { sellable, variantTitle } from '../server/lib/catalog';
+import { seedCatalog } from '../server/seed/catalog';
 import type { StandIn } from '../server/testing';
 
 import { appHarness } from './harness';

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
-import { call } from './lib/request';
+import { SHOP } from './seed/shops';
 import { startStandIn, type StandIn } from './testing';
+import { call } from './testSuite';
 
 describe('buildServer', () => {
   test('refuses to start with an API route that does not say who may call it', async () => {
@@ -36,7 +37,7 @@ describe('every API route', () => {
   });
 
   test('allows a browser app on another origin', async () => {
-    const preflight = await fetch(`${server.url}/api/v1/shops/101`, {
+    const preflight = await fetch(`${server.url}/api/v1/shops/${SHOP.mapleStreet}`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://localhost:8081',
@@ -48,8 +49,8 @@ describe('every API route', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
     // The preflight is no API call of its own.
-    expect(server.calls('/shops/101')).toBe(0);
-    const refused = await call(server.url, '/shops/101');
+    expect(server.calls(`/shops/${SHOP.mapleStreet}`)).toBe(0);
+    const refused = await call(server.url, `/shops/${SHOP.mapleStreet}`);
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { createDb, type Db } from './db';
+import { createDb } from './db';
 import { installAccessControl } from './lib/access';
 import type { TestControls } from './lib/controls';
 import { installCors } from './lib/cors';
 import { installErrorHandler } from './lib/errors';
 import { installFallback } from './lib/web';
+import { type Db } from './model';
 import { AREAS } from './routes';
 import { UPLOAD_LIMIT_BYTES, uploadedFiles } from './routes/media';
 

@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { resetDb, createDb, type Db } from './db';
+import { resetDb, createDb } from './db';
 import { TestControls, type Fault, type RecordedRequest } from './lib/controls';
 import { verifySecret } from './lib/secrets';
 import { expireAccessTokens, startSession, type TokenPair } from './lib/tokens';
+import { type Db } from './model';
 import { DEMO_PASSWORD } from './seed/users';
 
 export type { Fault, RecordedRequest };

@@ -8,7 +8,7 @@ import {
   type Role,
   type Session,
   type User,
-} from '../db';
+} from '../model';
 
 import { refuse } from './errors';
 import { resolveAccess } from './tokens';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Db } from '../db';
+import type { Db } from '../model';
 
 export interface AreaOptions {
   db: Db;

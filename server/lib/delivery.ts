@@ -1,31 +1,24 @@
 import { statusLabel } from '@/core/status';
 
-import type {
-  DeliveredLine,
-  DeliveredLineStatus,
-  Db,
-  Delivery,
-  DeliveryOutcome,
-  Order,
-  OrderLine,
-  User,
-} from '../db';
-
-import { refuse, refuseFields } from './errors';
 import {
-  amountDue,
-  createInvoice,
-  invoicesOf,
-  invoiceView,
   nextId,
-  orderView,
-  rebill,
-  voidInvoice,
-} from './orderBook';
+  type DeliveredLine,
+  type DeliveredLineStatus,
+  type Db,
+  type Delivery,
+  type DeliveryOutcome,
+  type Order,
+  type OrderLine,
+  type User,
+} from '../model';
+
+import { amountDue, createInvoice, invoicesOf, rebill, voidInvoice } from './billing';
+import { refuse, refuseFields } from './errors';
 import { isWhole, optionalText, ownUpload } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { signatureProblem } from './signature';
+import { invoiceView, orderView } from './views';
 
 /**
  * POST /orders/<id>/deliver, the driver's record of a stop: `{ outcome, receiverName?,

@@ -1,6 +1,6 @@
 /** Readers of the order requests' fields: each gives the value or a problem text for the user. */
 
-import type { Attachment, Db, User } from '../db';
+import type { Attachment, Db, User } from '../model';
 
 import { hundredthsOfPercent, type Discount } from './money';
 

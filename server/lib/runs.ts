@@ -1,4 +1,4 @@
-import type { Db, RouteRun } from '../db';
+import type { Db, RouteRun } from '../model';
 
 /** The runs of one driver on one New York day, in the order they were made. */
 export function runsOf(db: Db, driverId: number, runDate: string): RouteRun[] {

@@ -1,4 +1,4 @@
-import { statusLabel } from '@/core/status';
+import { SELF_DELIVERY_STATUSES, statusLabel } from '@/core/status';
 
 import type {
   DeliveredLineStatus,
@@ -8,25 +8,22 @@ import type {
   InvoicePayment,
   Order,
   User,
-} from '../db';
+} from '../model';
+import { nextId } from '../model';
 
-import { refuse, refuseFields } from './errors';
-import { dollars } from './money';
 import {
-  SELF_DELIVERY_STATUSES,
   amountDue,
   billedCents,
   createInvoice,
   invoicesOf,
-  invoiceView,
-  nextId,
-  orderView,
-  paymentView,
   rebill,
   recordPayment,
   voidInvoice,
-} from './orderBook';
+} from './billing';
+import { refuse, refuseFields } from './errors';
+import { dollars } from './money';
 import { isWhole, optionalText, ownUpload } from './orderInput';
+import { invoiceView, orderView, paymentView } from './views';
 
 /**
  * POST /orders/<id>/deliver-self, a partner's or office user's own delivery, with the money

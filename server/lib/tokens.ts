@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { findUser, type Db, type Session, type User } from '../db';
+import { findUser, type Db, type Session, type User } from '../model';
 
 import { newToken, tokenDigest } from './secrets';
 

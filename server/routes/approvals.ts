@@ -1,9 +1,9 @@
-import type { Approval, Db, User } from '../db';
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, pathId, text } from '../lib/input';
-import { approvalView } from '../lib/orderBook';
+import { approvalView } from '../lib/views';
+import type { Approval, Db, User } from '../model';
 
 /**
  * Requests that wait for a partner:

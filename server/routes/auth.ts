@@ -1,10 +1,10 @@
-import { findShop, isStaff, type Db, type Role, type User } from '../db';
 import { caller, CUSTOMERS, EVERYONE } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, phoneKey, text } from '../lib/input';
 import { hashSecret, verifySecret } from '../lib/secrets';
 import { endOtherSessions, endSession, rotateRefresh, startSession } from '../lib/tokens';
+import { findShop, isStaff, type Db, type Role, type User } from '../model';
 
 /** Failed PIN sign-ins allowed per phone number before it is locked. */
 export const PIN_MAX_FAILURES = 5;

@@ -1,15 +1,9 @@
-import { isStaff, type Db } from '../db';
 import { caller, EVERYONE, STAFF } from '../lib/access';
 import type { Area } from '../lib/area';
+import { sellable, toVariant, variantTitle } from '../lib/catalog';
 import { refuse } from '../lib/errors';
 import { pathId, text } from '../lib/input';
-import {
-  sellable,
-  toVariant,
-  variantTitle,
-  type CatalogProduct,
-  type CatalogVariant,
-} from '../seed/catalog';
+import { isStaff, type Db, type CatalogProduct, type CatalogVariant } from '../model';
 
 import { catalogScanRoutes } from './catalogScan';
 

@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { upcEtoA } from '@/scan/barcode';
 import { buildScanIndex, lookupIn } from '@/scan/indexBuild';
 
-import { call } from '../lib/request';
-import { caseGtin, scanIndexItems, seedCatalog, sellable, type CatalogData } from '../seed/catalog';
+import { scanIndexItems, sellable } from '../lib/catalog';
+import { type CatalogData } from '../model';
+import { caseGtin, seedCatalog } from '../seed/catalog';
+import { call } from '../testSuite';
 
 import { catalogScanRoutes } from './catalogScan';
 

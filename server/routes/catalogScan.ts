@@ -3,15 +3,13 @@ import type { FastifyContextConfig, FastifyPluginAsync, FastifyRequest } from 'f
 import { barcodeKeys, type BarcodeKey } from '@/scan/barcode';
 import type { ScannedAs } from '@/scan/variant';
 
+import { scanIndexItems, sellable, toVariant } from '../lib/catalog';
 import {
-  scanIndexItems,
-  sellable,
-  toVariant,
   type CatalogData,
   type CatalogProduct,
   type CatalogVariant,
   type CatalogViewer,
-} from '../seed/catalog';
+} from '../model';
 
 /**
  * The scan index and the barcode lookup:

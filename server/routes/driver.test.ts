@@ -1,20 +1,21 @@
 /// <reference types="jest" />
 import { signatureDocument } from '@/fulfilment/signature';
 
-import { call, standInSuite } from '../lib/request';
 import { addDays, nyDay } from '../lib/periods';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
+import { SEED_ORDER } from '../seed/orders';
+import { call, standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 
 const DRIVER = 'driver@demo.test';
 const SECOND_DRIVER = 'driver2@demo.test';
 /** Out for delivery on the demo driver's first run, one line picked short (18 of 20). */
-const ELM_CITY = 6012;
+const ELM_CITY = SEED_ORDER.dispatchedElmCity;
 /** Out for delivery on the first run, picked in full. */
-const QUICK_STOP = 6013;
+const QUICK_STOP = SEED_ORDER.dispatchedQuickStop;
 /** Out for delivery on the second run, after a not-home attempt. */
-const HUDSON_VALLEY = 6014;
+const HUDSON_VALLEY = SEED_ORDER.dispatchedHudsonValley;
 
 const SIGNED = signatureDocument(
   [
@@ -312,7 +313,7 @@ describe('POST /orders/<id>/deliver refuses', () => {
   });
 
   test('an order on no run of today', async () => {
-    const res = await deliver(6009, valid());
+    const res = await deliver(SEED_ORDER.approvedMapleStreet2, valid());
     expect([res.status, res.body.message]).toEqual([403, 'This stop is not on your run']);
   });
 });

@@ -1,12 +1,12 @@
-import { findShop, type Db, type RouteRun } from '../db';
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
 import { fields, pathId } from '../lib/input';
-import { paymentView } from '../lib/orderBook';
 import { nyDay } from '../lib/periods';
 import { runsOf } from '../lib/runs';
+import { paymentView } from '../lib/views';
+import { findShop, type Db, type RouteRun } from '../model';
 
 /**
  * The driver's day:

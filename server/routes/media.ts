@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Db, StoredFile } from '../db';
 import { caller, EVERYONE } from '../lib/access';
 import type { Area, AreaOptions } from '../lib/area';
 import { refuse } from '../lib/errors';
+import type { Db, StoredFile } from '../model';
 
 export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
 

@@ -1,5 +1,40 @@
-import { statusLabel } from '@/core/status';
+import {
+  ACTIVE_STATUSES,
+  DISCOUNTABLE_STATUSES,
+  DONE_STATUSES,
+  PICKUP_TO_READY,
+  statusLabel,
+} from '@/core/status';
 
+import { caller, EVERYONE, STAFF } from '../lib/access';
+import type { Area } from '../lib/area';
+import { invoicesOf, rebill } from '../lib/billing';
+import { catalogEntry, variantTitle } from '../lib/catalog';
+import { refuse, refuseFields } from '../lib/errors';
+import { fields, pathId, text } from '../lib/input';
+import { dollars, type Discount } from '../lib/money';
+import {
+  MAX_NOTE,
+  isCalendarDay,
+  isWhole,
+  optionalText,
+  readAttachments,
+  readDiscount,
+} from '../lib/orderInput';
+import {
+  applyDiscount,
+  grossCents,
+  lineFromCatalog,
+  mayView,
+  nextLineId,
+  warehouseFor,
+  holdReason,
+  overThresholdReason,
+} from '../lib/orders';
+import { addDays, nyDay } from '../lib/periods';
+import { deliverSelf } from '../lib/selfDelivery';
+import { orderSummary, orderView } from '../lib/views';
+import { nextId } from '../model';
 import {
   findShop,
   isStaff,
@@ -12,42 +47,7 @@ import {
   type OrderLine,
   type Shop,
   type User,
-} from '../db';
-import { caller, EVERYONE, STAFF } from '../lib/access';
-import type { Area } from '../lib/area';
-import { refuse, refuseFields } from '../lib/errors';
-import { fields, pathId, text } from '../lib/input';
-import { dollars, type Discount } from '../lib/money';
-import {
-  ACTIVE_STATUSES,
-  DISCOUNTABLE_STATUSES,
-  DONE_STATUSES,
-  PICKUP_TO_READY,
-  applyDiscount,
-  catalogEntry,
-  grossCents,
-  invoicesOf,
-  lineFromCatalog,
-  mayView,
-  nextId,
-  nextLineId,
-  orderSummary,
-  orderView,
-  rebill,
-  warehouseFor,
-} from '../lib/orderBook';
-import {
-  MAX_NOTE,
-  isCalendarDay,
-  isWhole,
-  optionalText,
-  readAttachments,
-  readDiscount,
-} from '../lib/orderInput';
-import { addDays, nyDay } from '../lib/periods';
-import { deliverSelf } from '../lib/selfDelivery';
-import { variantTitle } from '../seed/catalog';
-import { holdReason, overThresholdReason } from '../seed/orders';
+} from '../model';
 
 /**
  * The orders:

@@ -1,8 +1,8 @@
-import { findShop, isStaff, type Shop, type User } from '../db';
 import { caller, EVERYONE } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse } from '../lib/errors';
 import { pathId, text } from '../lib/input';
+import { findShop, isStaff, type Shop, type User } from '../model';
 
 /** Staff see every shop; a customer only the shops on their account. */
 function mayView(user: User, shop: Shop): boolean {

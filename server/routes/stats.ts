@@ -1,33 +1,14 @@
-import type { Invoice } from '../db';
+import type { PurchaseStats } from '@/core/purchaseStats';
+
 import { caller, CUSTOMERS } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse } from '../lib/errors';
 import { text } from '../lib/input';
 import { daysFrom, isPeriodKey, nyDay, periodRange, type PeriodKey } from '../lib/periods';
-import { CATEGORIES } from '../seed/catalog';
-
-/** The reply of GET /my/stats; money in cents, a change as a fraction or null. */
-export interface PurchaseStats {
-  period: { label: string; prevLabel: string };
-  totals: {
-    spent: number;
-    spentChange: number | null;
-    prevSpent: number;
-    invoices: number;
-    avgInvoice: number;
-    discounts: number;
-  };
-  trend: { d: string; cents: number }[];
-  balance: { open: number; overdue: number; next_due: string | null; open_invoices: number };
-  top: { id: number; name: string; cents: number; units: number; image_thumb_url: string | null }[];
-  categories: { name: string; cents: number }[];
-  lastInvoice?: string;
-}
+import type { CatalogCategory, Invoice } from '../model';
 
 /** How many products the "buys most" list holds. */
 const TOP_COUNT = 8;
-
-const CATEGORY_NAME = new Map(CATEGORIES.map((c) => [c.code, c.name]));
 
 const within = (invoice: Invoice, from: string, to: string) => {
   const day = nyDay(invoice.issued_at);
@@ -50,7 +31,8 @@ function addTo<K, V extends { cents: number }>(
 }
 
 /**
- * A shop's purchase figures for a period, on the New York day `today`, from its invoices.
+ * A shop's purchase figures for a period, on the New York day `today`, from its invoices; `groups`
+ * are the catalogue's categories, which name the parts of its spending.
  * Voided invoices count for nothing; a line's worth is before the invoice's discount.
  */
 export function purchaseStats(
@@ -58,7 +40,9 @@ export function purchaseStats(
   shopId: number,
   key: PeriodKey,
   today: string,
+  groups: readonly CatalogCategory[],
 ): PurchaseStats {
+  const categoryName = new Map(groups.map((c) => [c.code, c.name]));
   const range = periodRange(key, today);
   const mine = invoices.filter((i) => i.shop_id === shopId && !i.void);
   const current = mine.filter((i) => within(i, range.from, range.to));
@@ -73,7 +57,7 @@ export function purchaseStats(
   }
 
   const products = new Map<number, PurchaseStats['top'][number]>();
-  const categories = new Map<string, PurchaseStats['categories'][number]>();
+  const categories = new Map<string, NonNullable<PurchaseStats['categories']>[number]>();
   for (const line of current.flatMap((i) => i.lines)) {
     const cents = line.qty * line.price_cents;
     const product = addTo(
@@ -89,7 +73,7 @@ export function purchaseStats(
       cents,
     );
     product.units += line.qty;
-    const name = CATEGORY_NAME.get(line.category) ?? line.category;
+    const name = categoryName.get(line.category) ?? line.category;
     addTo(categories, name, () => ({ name, cents: 0 }), cents);
   }
   const ranked = <T extends { cents: number }>(map: Map<unknown, T>) =>
@@ -142,7 +126,7 @@ export const statsRoutes: Area = async (app, { db }) => {
         throw refuse(400, 'Choose a period: today, 7d, 15d, 30d, week or month');
       }
       if (user.shopId === null) throw refuse(400, 'Choose a shop first');
-      return purchaseStats(db.invoices, user.shopId, period, nyDay());
+      return purchaseStats(db.invoices, user.shopId, period, nyDay(), db.catalog.categories);
     },
   );
 };

@@ -1,5 +1,7 @@
-import { barcodeKeys, checkDigit, upcEtoA } from '@/scan/barcode';
-import type { ScanLink, Variant } from '@/scan/variant';
+import { checkDigit, upcEtoA } from '@/scan/barcode';
+import type { ScanLink } from '@/scan/variant';
+
+import type { CatalogCategory, CatalogData, CatalogProduct, CatalogVariant } from '../model';
 
 /**
  * The seeded catalogue of the stand-in: a tobacco and vape wholesaler's range plus the snacks,
@@ -7,69 +9,6 @@ import type { ScanLink, Variant } from '@/scan/variant';
  * code carries a valid GS1 check digit. The same on every run (a seeded random source), so tests
  * may name items by id or code.
  */
-
-/** A product group; `code` is a product's `category`. */
-export interface CatalogCategory {
-  code: string;
-  name: string;
-  /** Goods of this group need a licensed buyer ("21+"). */
-  age_restricted: boolean;
-}
-
-/** The shared part of a product's sizes, as the product editor reads it. */
-export interface CatalogProduct {
-  id: number;
-  name: string;
-  brand: string | null;
-  /** `code` of its category. */
-  category: string;
-  /** Selling unit: pack, each, can, bottle… */
-  unit: string;
-  description: string | null;
-  age_restricted: boolean;
-  taxable: boolean;
-  /** False when archived. */
-  active: boolean;
-  image_thumb_url: string | null;
-}
-
-/** One size or flavour of a product, with every field the server keeps about it. */
-export interface CatalogVariant {
-  id: number;
-  product_id: number;
-  /** Size or flavour name; "Each" for a product with one size. */
-  name: string;
-  upc: string | null;
-  case_upc: string | null;
-  sku: string | null;
-  stock_number: string | null;
-  bin: string | null;
-  pack_qty: number;
-  reorder_point: number;
-  /** Null while no approved price exists: the price is hidden from everyone. */
-  price_cents: number | null;
-  /** A price waiting for a partner's approval. */
-  pending_price: { priceCents: number } | null;
-  list_price_cents: number | null;
-  cost_cents: number | null;
-  on_hand: number;
-  /** False when this size is archived. */
-  active: boolean;
-  links: ScanLink[];
-}
-
-export interface CatalogData {
-  categories: CatalogCategory[];
-  products: CatalogProduct[];
-  variants: CatalogVariant[];
-}
-
-/** Who is asking: customers never see costs. */
-export interface CatalogViewer {
-  role: string;
-}
-
-const CUSTOMER_ROLES: readonly string[] = ['shop', 'jobber'];
 
 export const CATEGORIES: readonly CatalogCategory[] = [
   { code: 'CIG', name: 'Cigarettes', age_restricted: true },
@@ -341,72 +280,4 @@ function buildSeed(): CatalogData {
  */
 export function seedCatalog(): CatalogData {
   return buildSeed();
-}
-
-/** The product name as the app shows it: product and size, the size left out when it is "Each". */
-export function variantTitle(product: CatalogProduct, variant: CatalogVariant): string {
-  return variant.name === 'Each' ? product.name : `${product.name} ${variant.name}`;
-}
-
-/** A variant as the app receives it, for one viewer: customers get no cost. */
-export function toVariant(
-  product: CatalogProduct,
-  variant: CatalogVariant,
-  viewer: CatalogViewer,
-): Variant {
-  return {
-    id: variant.id,
-    product_name: variantTitle(product, variant),
-    upc: variant.upc,
-    case_upc: variant.case_upc,
-    sku: variant.sku,
-    stock_number: variant.stock_number,
-    pack_qty: variant.pack_qty,
-    price_cents: variant.price_cents,
-    list_price_cents: variant.list_price_cents,
-    cost_cents: CUSTOMER_ROLES.includes(viewer.role) ? null : variant.cost_cents,
-    on_hand: variant.on_hand,
-    image_thumb_url: product.image_thumb_url,
-    age_restricted: product.age_restricted,
-    links: variant.links.map((link) => ({ ...link })),
-  };
-}
-
-/** The sizes on sale (neither they nor their product archived), each with its product. */
-export function sellable(
-  data: CatalogData,
-): { product: CatalogProduct; variant: CatalogVariant }[] {
-  const products = new Map(data.products.map((p) => [p.id, p]));
-  const rows: { product: CatalogProduct; variant: CatalogVariant }[] = [];
-  for (const variant of data.variants) {
-    const product = products.get(variant.product_id);
-    if (product?.active && variant.active) rows.push({ product, variant });
-  }
-  return rows;
-}
-
-/** Every sellable variant with its links, as GET /catalog/scan-index sends them. */
-export function scanIndexItems(data: CatalogData, viewer: CatalogViewer): Variant[] {
-  return sellable(data).map(({ product, variant }) => toVariant(product, variant, viewer));
-}
-
-/**
- * Lookup keys that two different variants' codes share (keys a case code merely points to
- * aside). An empty list means every code of the catalogue finds exactly one variant.
- */
-export function sharedCodeKeys(data: CatalogData): string[] {
-  const owner = new Map<string, number>();
-  const shared = new Set<string>();
-  for (const v of data.variants) {
-    const codes = [v.upc, v.case_upc, v.sku, v.stock_number, ...v.links.map((l) => l.code)];
-    for (const code of codes) {
-      for (const key of barcodeKeys(code)) {
-        if (key.case) continue;
-        const held = owner.get(key.key);
-        if (held === undefined) owner.set(key.key, v.id);
-        else if (held !== v.id) shared.add(key.key);
-      }
-    }
-  }
-  return [...shared];
 }

@@ -1,14 +1,6 @@
-import {
-  CATEGORIES,
-  caseGtin,
-  letterCode,
-  seededRandom,
-  upcE,
-  withCheck,
-  type CatalogData,
-  type CatalogProduct,
-  type CatalogVariant,
-} from './catalog';
+import type { CatalogData, CatalogProduct, CatalogVariant } from '../model';
+
+import { CATEGORIES, caseGtin, letterCode, seededRandom, upcE, withCheck } from './catalog';
 
 /**
  * Large made-up catalogues for benchmarks (10 000 and 100 000 variants and more): the seed's

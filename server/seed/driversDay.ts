@@ -1,15 +1,12 @@
-import type { Db, Delivery, Order, RouteRun } from '../db';
-import {
-  catalogEntry,
-  createInvoice,
-  grossCents,
-  lineFromCatalog,
-  nextId,
-  nextLineId,
-  recordPayment,
-  warehouseFor,
-} from '../lib/orderBook';
+import { createInvoice, recordPayment } from '../lib/billing';
+import { catalogEntry } from '../lib/catalog';
+import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/orders';
 import { nyDay } from '../lib/periods';
+import { nextId, type Db, type Delivery, type Order, type RouteRun } from '../model';
+
+import { SEED_ORDER } from './orders';
+import { SHOP } from './shops';
+import { USER } from './users';
 
 /**
  * The drivers' day of the demo, on the server's New York today: the demo driver has two runs,
@@ -20,16 +17,18 @@ import { nyDay } from '../lib/periods';
  * the server started, so nothing is dated in the future however early it starts.
  */
 
-const OFFICE = 2;
-const SALES = 3;
-const DRIVER = 5;
-const JOBBER = 7;
-export const SECOND_DRIVER = 9;
+const {
+  office: OFFICE,
+  sales: SALES,
+  driver: DRIVER,
+  jobber: JOBBER,
+  secondDriver: SECOND_DRIVER,
+} = USER;
 
 /** Today's orders out for delivery in the order book's seed, by their ids. */
-const ELM_CITY_DISPATCHED = 6012;
-const QUICK_STOP_DISPATCHED = 6013;
-const HUDSON_VALLEY_DISPATCHED = 6014;
+const ELM_CITY_DISPATCHED = SEED_ORDER.dispatchedElmCity;
+const QUICK_STOP_DISPATCHED = SEED_ORDER.dispatchedQuickStop;
+const HUDSON_VALLEY_DISPATCHED = SEED_ORDER.dispatchedHudsonValley;
 
 /** The orders this file adds. */
 export const DRIVERS_DAY_ORDER = {
@@ -51,16 +50,20 @@ interface DayOrder {
 
 // prettier-ignore
 const ADDED: readonly DayOrder[] = [
-  { id: DRIVERS_DAY_ORDER.paid, shop: 107, by: JOBBER,
+  { id: DRIVERS_DAY_ORDER.paid, shop: SHOP.westfield, by: JOBBER,
     lines: [['Northbay Kings', 'Red', 20, 20], ['Fizzly Soda 20oz', 'Cola', 24, 24], ['Sparkwell Lighters', 'Classic Assorted', 50, 50]] },
-  { id: DRIVERS_DAY_ORDER.owing, shop: 105, by: SALES,
+  { id: DRIVERS_DAY_ORDER.owing, shop: SHOP.parkAvenue, by: SALES,
     lines: [['Puffhaus 5000', 'Blue Razz Ice', 20, 20], ['Clearbrook Spring Water', '16.9 oz', 48, 48]] },
-  { id: DRIVERS_DAY_ORDER.secondDriver, shop: 104, by: OFFICE,
+  { id: DRIVERS_DAY_ORDER.secondDriver, shop: SHOP.elmCity, by: OFFICE,
     lines: [['Volt Rush Energy 16oz', 'Original', 24, 24], ['Crunchley Potato Chips 1oz', 'Classic', 50, 50]] },
 ];
 
 const HOUR = 3_600_000;
-const ROUTE_OF: Readonly<Record<number, string>> = { 104: 'R2-NHV', 105: 'R1-BPT', 107: 'R5-WMA' };
+const ROUTE_OF: Readonly<Record<number, string>> = {
+  [SHOP.elmCity]: 'R2-NHV',
+  [SHOP.parkAvenue]: 'R1-BPT',
+  [SHOP.westfield]: 'R5-WMA',
+};
 
 /** The instant New York's calendar day of `now` began. */
 export function nyMidnight(now: number): number {

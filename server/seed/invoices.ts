@@ -1,14 +1,16 @@
-import type { Invoice, InvoiceLine, InvoicePayment, Shop } from '../db';
+import { termDays } from '../lib/billing';
+import { sellable, variantTitle } from '../lib/catalog';
 import { addDays, daysBetween } from '../lib/periods';
+import type {
+  CatalogProduct,
+  CatalogVariant,
+  Invoice,
+  InvoiceLine,
+  InvoicePayment,
+  Shop,
+} from '../model';
 
-import {
-  seedCatalog,
-  seededRandom,
-  sellable,
-  variantTitle,
-  type CatalogProduct,
-  type CatalogVariant,
-} from './catalog';
+import { seedCatalog, seededRandom } from './catalog';
 
 /**
  * About fifteen months of invoices for the demo shops, ending yesterday (New York days), so the
@@ -48,12 +50,6 @@ const PROFILES: Readonly<Record<number, BuyerProfile>> = {
   107: { every: 7, lines: [6, 12], scale: 1.4, mix: { CIG: 6, CIGAR: 4, SMOKELESS: 3, PAPER: 2, LIGHTER: 2, HOOKAH: 1 } },
   108: { every: 12, lines: [5, 9], scale: 1, mix: { DISPO: 6, POD: 4, ELIQ: 4, ACC: 2 } },
 };
-
-/** Days until an invoice falls due under a shop's terms ("Net 15" → 15; COD and prepaid: 0). */
-export function termDays(terms: string): number {
-  const net = /^net\s*(\d+)$/i.exec(terms.trim());
-  return net ? Number(net[1]) : 0;
-}
 
 type Sellable = { product: CatalogProduct; variant: CatalogVariant & { price_cents: number } };
 

@@ -1,7 +1,19 @@
 import type { OrderStatus } from '@/core/status';
 
+import { catalogEntry } from '../lib/catalog';
+import { dollars, spreadCents, type Discount } from '../lib/money';
+import {
+  applyDiscount,
+  grossCents,
+  holdReason,
+  lineFromCatalog,
+  overThresholdReason,
+  warehouseFor,
+} from '../lib/orders';
+import { nyDay } from '../lib/periods';
 import type {
   Approval,
+  CatalogData,
   ClientRefEntry,
   Delivery,
   Fulfillment,
@@ -10,18 +22,10 @@ import type {
   OrderChannel,
   PublicSettings,
   Shop,
-} from '../db';
-import { dollars, spreadCents, type Discount } from '../lib/money';
-import {
-  applyDiscount,
-  catalogEntry,
-  grossCents,
-  lineFromCatalog,
-  warehouseFor,
-} from '../lib/orderBook';
-import { nyDay } from '../lib/periods';
+} from '../model';
 
-import type { CatalogData } from './catalog';
+import { SHOP } from './shops';
+import { USER } from './users';
 
 /**
  * The order book of the demo: every invoice of the history kept as the order it billed (paid
@@ -30,15 +34,16 @@ import type { CatalogData } from './catalog';
  * wait for a partner. Fixed content; the times follow the moment the server starts.
  */
 
-/** The demo users, by their seeded ids. */
-const PARTNER = 1;
-const OFFICE = 2;
-const SALES = 3;
-const WAREHOUSE = 4;
-const DRIVER = 5;
-const SHOP_USER = 6;
-const JOBBER = 7;
-const NEW_HIRE = 8;
+const {
+  partner: PARTNER,
+  office: OFFICE,
+  sales: SALES,
+  warehouse: WAREHOUSE,
+  driver: DRIVER,
+  shop: SHOP_USER,
+  jobber: JOBBER,
+  newHire: NEW_HIRE,
+} = USER;
 
 export const PUBLIC_SETTINGS: PublicSettings = {
   pickup_address: '1450 Berlin Tpke, Wethersfield, CT 06109',
@@ -48,8 +53,85 @@ export const PUBLIC_SETTINGS: PublicSettings = {
 
 /** Ids of today's orders start here, well after the history's. */
 export const FIRST_SEED_ORDER_ID = 6001;
+
+/** Today's seeded orders, by what they show; the first is FIRST_SEED_ORDER_ID. */
+export const SEED_ORDER = {
+  /** SO-6001: draft of the office, Hudson Valley. */
+  draftHudsonValley: 6001,
+  /** SO-6002: draft of the sales rep, Riverside (on hold). */
+  draftRiverside: 6002,
+  /** SO-6003: over the approval limit, entered by the sales rep. */
+  overLimitElmCity: 6003,
+  /** SO-6004: over the approval limit, placed by the shop user. */
+  overLimitMapleStreet: 6004,
+  /** SO-6005: over the approval limit, entered by the partner himself. */
+  overLimitWestfield: 6005,
+  /** SO-6006: waits because the shop is on hold. */
+  onHoldRiverside: 6006,
+  /** SO-6007: approved, picked up today. */
+  pickupParkAvenue: 6007,
+  /** SO-6008: approved, with a 5 % discount. */
+  discountedQuickStop: 6008,
+  /** SO-6009: approved, placed on the web. */
+  approvedMapleStreet2: 6009,
+  /** SO-6010: being picked, a line added at the pick. */
+  pickingElmCity: 6010,
+  /** SO-6011: being picked. */
+  pickingWestfield: 6011,
+  /** SO-6012: out for delivery, one line short. */
+  dispatchedElmCity: 6012,
+  /** SO-6013: out for delivery. */
+  dispatchedQuickStop: 6013,
+  /** SO-6014: out for delivery. */
+  dispatchedHudsonValley: 6014,
+  /** SO-6015: cancelled: the partner refused it. */
+  rejectedMapleStreet: 6015,
+  /** SO-6016: cancelled by the jobber. */
+  cancelledParkAvenue: 6016,
+} as const;
+
 /** Ids of today's requests for a partner start here; the history's decided ones come before. */
 export const FIRST_PENDING_APPROVAL_ID = 901;
+
+/** Today's requests for a partner, by what they ask; the seed checks each id is what it says. */
+export const SEED_APPROVAL = {
+  /** SO-6003 over the limit, asked by the sales rep. */
+  overLimitElmCity: 901,
+  /** SO-6004 over the limit, asked by the shop user. */
+  overLimitMapleStreet: 902,
+  /** SO-6005 over the limit, asked by the partner himself. */
+  overLimitWestfield: 903,
+  /** SO-6006, for a shop on hold. */
+  onHoldRiverside: 904,
+  /** SO-6015's, already rejected. */
+  rejectedMapleStreet: 905,
+  /** A price change the partner asked for. */
+  priceChange: 906,
+  /** A new line whose prices wait. */
+  newLine: 907,
+  /** Writing off what Riverside still owes. */
+  writeOff: 908,
+  /** A stock count found an empty shelf. */
+  stockAdjust: 909,
+  /** A credit note for Elm City. */
+  creditNote: 910,
+  /** A permission for the new hire. */
+  userPermission: 911,
+} as const;
+
+const SEED_APPROVAL_TYPE: Readonly<Record<keyof typeof SEED_APPROVAL, Approval['type']>> = {
+  overLimitElmCity: 'order_over_threshold',
+  overLimitMapleStreet: 'order_over_threshold',
+  overLimitWestfield: 'order_over_threshold',
+  onHoldRiverside: 'credit_limit',
+  rejectedMapleStreet: 'order_over_threshold',
+  priceChange: 'price_change',
+  newLine: 'new_product',
+  writeOff: 'write_off',
+  stockAdjust: 'stock_adjust',
+  creditNote: 'credit_note',
+  userPermission: 'user_permission',
+};
 const FIRST_LINE_ID = 100001;
 
 const ROUTE_OF: Readonly<Record<number, string>> = {
@@ -84,6 +166,7 @@ export interface OrderBook {
 
 /** One of today's orders, as the table below writes it. */
 interface TodayOrder {
+  id: number;
   status: OrderStatus;
   shop: number;
   by: number;
@@ -102,37 +185,37 @@ interface TodayOrder {
 
 // prettier-ignore
 const TODAY: readonly TodayOrder[] = [
-  { status: 'draft', shop: 108, by: OFFICE, hoursAgo: 3, notes: 'Chris confirms the flavours on Monday.',
+  { id: SEED_ORDER.draftHudsonValley, status: 'draft', shop: SHOP.hudsonValley, by: OFFICE, hoursAgo: 3, notes: 'Chris confirms the flavours on Monday.',
     lines: [['Puffhaus 5000', 'Blue Razz Ice', 20], ['Cloudmark Pods 2-Pack', 'Golden Tobacco 5%', 15], ['Driftwood Salt Nic 30ml', 'Mango 35mg', 12]] },
-  { status: 'draft', shop: 103, by: SALES, hoursAgo: 26,
+  { id: SEED_ORDER.draftRiverside, status: 'draft', shop: SHOP.riverside, by: SALES, hoursAgo: 26,
     lines: [['Lumo Bar 2500', 'Mint', 10], ['Kestrel Shisha 50g', 'Double Apple', 10]] },
-  { status: 'pending_review', shop: 104, by: SALES, hoursAgo: 2, approval: 'order_over_threshold',
+  { id: SEED_ORDER.overLimitElmCity, status: 'pending_review', shop: SHOP.elmCity, by: SALES, hoursAgo: 2, approval: 'order_over_threshold',
     lines: [['Northbay Kings', 'Red', 100], ['Northbay Kings', 'Gold', 60], ['Redfield Kings', 'Menthol', 50], ['Casa Verde Cigarillos 2-Pack', 'Sweet', 60]] },
-  { status: 'pending_review', shop: 101, by: SHOP_USER, hoursAgo: 5, approval: 'order_over_threshold', notes: 'Please bring the new counter display.',
+  { id: SEED_ORDER.overLimitMapleStreet, status: 'pending_review', shop: SHOP.mapleStreet, by: SHOP_USER, hoursAgo: 5, approval: 'order_over_threshold', notes: 'Please bring the new counter display.',
     lines: [['Puffhaus 5000', 'Blue Razz Ice', 50], ['Puffhaus 5000', 'Watermelon Ice', 30], ['Zephyr Max 7000', 'Miami Mint', 20]] },
-  { status: 'pending_review', shop: 107, by: PARTNER, hoursAgo: 22, approval: 'order_over_threshold',
+  { id: SEED_ORDER.overLimitWestfield, status: 'pending_review', shop: SHOP.westfield, by: PARTNER, hoursAgo: 22, approval: 'order_over_threshold',
     lines: [['Royal Palm Cigars', 'Robusto', 100], ['Royal Palm Cigars', 'Toro', 60], ['Black Harbor Little Cigars', 'Original', 50], ['Emberline Torch', 'Double Jet', 10]] },
-  { status: 'pending_review', shop: 103, by: SALES, hoursAgo: 4, approval: 'credit_limit',
+  { id: SEED_ORDER.onHoldRiverside, status: 'pending_review', shop: SHOP.riverside, by: SALES, hoursAgo: 4, approval: 'credit_limit',
     lines: [['Nimbus Mini 800', 'Mint', 20], ['Vapora Cube 3000', 'Blue Razz', 20]] },
-  { status: 'approved', shop: 105, by: JOBBER, hoursAgo: 3, pickupToday: true, notes: "We'll come by after 4 pm.",
+  { id: SEED_ORDER.pickupParkAvenue, status: 'approved', shop: SHOP.parkAvenue, by: JOBBER, hoursAgo: 3, pickupToday: true, notes: "We'll come by after 4 pm.",
     lines: [['Volt Rush Energy 16oz', 'Original', 48], ['Fizzly Soda 20oz', 'Cola', 24], ['Crunchley Potato Chips 1oz', 'Classic', 50], ['Sugarloaf Candy Bars', 'Milk Chocolate', 36]] },
-  { status: 'approved', shop: 106, by: SALES, hoursAgo: 20, discount: { mode: 'pct', value: 5, reason: 'Loyal customer' },
+  { id: SEED_ORDER.discountedQuickStop, status: 'approved', shop: SHOP.quickStop, by: SALES, hoursAgo: 20, discount: { mode: 'pct', value: 5, reason: 'Loyal customer' },
     lines: [['Frostline Nicotine Pouches', 'Cool Mint 3mg', 25], ['Glacier Cut Smokeless', 'Wintergreen Long Cut', 20], ['Westgate', 'Full Flavor', 50], ['Arctic Rush Sports Drink 20oz', 'Fruit Punch', 24]] },
-  { status: 'approved', shop: 102, by: SHOP_USER, hoursAgo: 8, channel: 'web',
+  { id: SEED_ORDER.approvedMapleStreet2, status: 'approved', shop: SHOP.mapleStreet2, by: SHOP_USER, hoursAgo: 8, channel: 'web',
     lines: [['Fizzly Soda 20oz', 'Diet Cola', 24], ['Clearbrook Spring Water', '16.9 oz', 48], ['Sparkwell Lighters', 'Classic Assorted', 50]] },
-  { status: 'picking', shop: 104, by: OFFICE, hoursAgo: 28, addedAtPick: true,
+  { id: SEED_ORDER.pickingElmCity, status: 'picking', shop: SHOP.elmCity, by: OFFICE, hoursAgo: 28, addedAtPick: true,
     lines: [['Carver Box', 'Red', 30], ['Summit Ridge', 'Classic Kings', 40], ['Crunchley Tortilla Chips 3oz', 'Nacho Cheese', 24], ['Sparkwell Lighters', 'Mini Assorted', 50]] },
-  { status: 'picking', shop: 107, by: JOBBER, hoursAgo: 30,
+  { id: SEED_ORDER.pickingWestfield, status: 'picking', shop: SHOP.westfield, by: JOBBER, hoursAgo: 30,
     lines: [['Casa Verde Leaf Wraps', 'Natural', 20], ['Gold Tip Cigarillos 3-Pack', 'Sweet', 30], ['Riverleaf Papers', '1¼ Size', 48], ['Frostline Nicotine Pouches', 'Wintergreen 6mg', 25]] },
-  { status: 'dispatched', shop: 104, by: SALES, hoursAgo: 27,
+  { id: SEED_ORDER.dispatchedElmCity, status: 'dispatched', shop: SHOP.elmCity, by: SALES, hoursAgo: 27,
     lines: [['Puffhaus 5000', 'Mango Peach', 20, 20], ['Lumo Bar 2500', 'Blueberry Ice', 20, 18], ['Titan Charge Energy 16oz', 'Original', 24, 24]] },
-  { status: 'dispatched', shop: 106, by: JOBBER, hoursAgo: 29, notes: 'Back door — ring the bell.',
+  { id: SEED_ORDER.dispatchedQuickStop, status: 'dispatched', shop: SHOP.quickStop, by: JOBBER, hoursAgo: 29, notes: 'Back door — ring the bell.',
     lines: [['Pinecrest', 'Red Kings', 40, 40], ['Kettle Creek Iced Tea 18.5oz', 'Peach', 24, 24], ['Sunny Trail Beef Jerky 2.85oz', 'Original', 16, 16]] },
-  { status: 'dispatched', shop: 108, by: OFFICE, hoursAgo: 25,
+  { id: SEED_ORDER.dispatchedHudsonValley, status: 'dispatched', shop: SHOP.hudsonValley, by: OFFICE, hoursAgo: 25,
     lines: [['Vireo Pods 4-Pack', 'Classic', 25, 25], ['Zephyr Max 7000', 'Frozen Grape', 15, 15], ['Cloud Nine 100ml 3mg', 'Cereal Milk', 12, 12]] },
-  { status: 'cancelled', shop: 101, by: SALES, hoursAgo: 48, approval: 'rejected',
+  { id: SEED_ORDER.rejectedMapleStreet, status: 'cancelled', shop: SHOP.mapleStreet, by: SALES, hoursAgo: 48, approval: 'rejected',
     lines: [['Redfield Kings', 'Full Flavor', 200], ['Redfield Kings', 'Lights', 100]] },
-  { status: 'cancelled', shop: 105, by: JOBBER, hoursAgo: 52, notes: 'Ordered twice by mistake.',
+  { id: SEED_ORDER.cancelledParkAvenue, status: 'cancelled', shop: SHOP.parkAvenue, by: JOBBER, hoursAgo: 52, notes: 'Ordered twice by mistake.',
     lines: [['Clearbrook Spring Water', '1 L', 24]] },
 ];
 
@@ -317,8 +400,8 @@ function priced(catalog: CatalogData, product: string, size: string) {
 function addToday(build: Build): void {
   const { catalog, now, orders, approvals } = build;
   const threshold = PUBLIC_SETTINGS.approval_threshold_cents;
-  TODAY.forEach((row, i) => {
-    const id = FIRST_SEED_ORDER_ID + i;
+  TODAY.forEach((row) => {
+    const { id } = row;
     const createdMs = now - row.hoursAgo * HOUR;
     const createdAt = iso(createdMs);
     const lines = row.lines.map(([productName, size, qty, picked]) => {
@@ -507,6 +590,12 @@ export function seedOrderBook(world: SeedWorld): OrderBook {
   addToday(build);
   addOtherRequests(build);
   build.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+  for (const [name, id] of Object.entries(SEED_APPROVAL)) {
+    const type = SEED_APPROVAL_TYPE[name as keyof typeof SEED_APPROVAL];
+    if (build.approvals.find((a) => a.id === id)?.type !== type) {
+      throw new Error(`seed request ${id} is not the ${type} its name says`);
+    }
+  }
   return {
     orders: build.orders,
     approvals: build.approvals,
@@ -520,16 +609,4 @@ function priceRange(cents: number[]): string {
   const lo = Math.min(...cents);
   const hi = Math.max(...cents);
   return lo === hi ? dollars(lo) : `${dollars(lo)}–${dollars(hi)}`;
-}
-
-/** Why an order waits: its total against the approval limit. */
-export function overThresholdReason(totalCents: number, thresholdCents: number): string {
-  return `Order total ${dollars(totalCents)} is over the ${dollars(thresholdCents)} approval limit`;
-}
-
-/** Why an order for a shop on hold waits. */
-export function holdReason(shop: Shop): string {
-  return shop.balance_cents > 0
-    ? `${shop.name} is on hold with ${dollars(shop.balance_cents)} owed`
-    : `${shop.name} is on hold`;
 }

@@ -1,4 +1,24 @@
-import type { Shop } from '../db';
+import type { Shop } from '../model';
+
+/** The demo shops' ids, by name. */
+export const SHOP = {
+  /** Maple Street Market, Hartford: the `shop` user's current store. */
+  mapleStreet: 101,
+  /** Maple Street Market #2, Wethersfield: the `shop` user's second store. */
+  mapleStreet2: 102,
+  /** Riverside Smoke & Vape, East Hartford: on hold, cash on delivery. */
+  riverside: 103,
+  /** Elm City Convenience, New Haven: the jobber's current shop. */
+  elmCity: 104,
+  /** Park Avenue Deli & Grocery, Bridgeport: in credit. */
+  parkAvenue: 105,
+  /** Quick Stop Food Mart, Milford. */
+  quickStop: 106,
+  /** Westfield Tobacco Outlet, Westfield MA: ships from the western warehouse. */
+  westfield: 107,
+  /** Hudson Valley Vape Co., Poughkeepsie NY. */
+  hudsonValley: 108,
+} as const;
 
 /**
  * The distributor's customer shops. 101 and 102 are the two stores of the `shop` demo user;
@@ -6,7 +26,7 @@ import type { Shop } from '../db';
  */
 export const SEED_SHOPS: readonly Shop[] = [
   {
-    id: 101,
+    id: SHOP.mapleStreet,
     name: 'Maple Street Market',
     number: 'C-1001',
     address1: '214 Maple Ave',
@@ -21,7 +41,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-20417',
   },
   {
-    id: 102,
+    id: SHOP.mapleStreet2,
     name: 'Maple Street Market #2',
     number: 'C-1002',
     address1: '88 Silas Deane Hwy',
@@ -36,7 +56,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-20418',
   },
   {
-    id: 103,
+    id: SHOP.riverside,
     name: 'Riverside Smoke & Vape',
     number: 'C-1003',
     address1: '1290 Main St',
@@ -51,7 +71,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-19880',
   },
   {
-    id: 104,
+    id: SHOP.elmCity,
     name: 'Elm City Convenience',
     number: 'C-1004',
     address1: '455 Whalley Ave',
@@ -66,7 +86,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-21102',
   },
   {
-    id: 105,
+    id: SHOP.parkAvenue,
     name: 'Park Avenue Deli & Grocery',
     number: 'C-1005',
     address1: '3120 Park Ave',
@@ -81,7 +101,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-20933',
   },
   {
-    id: 106,
+    id: SHOP.quickStop,
     name: 'Quick Stop Food Mart',
     number: 'C-1006',
     address1: '77 Boston Post Rd',
@@ -96,7 +116,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'CT-TR-21455',
   },
   {
-    id: 107,
+    id: SHOP.westfield,
     name: 'Westfield Tobacco Outlet',
     number: 'C-1007',
     address1: '19 Elm St',
@@ -111,7 +131,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'MA-TOB-55821',
   },
   {
-    id: 108,
+    id: SHOP.hudsonValley,
     name: 'Hudson Valley Vape Co.',
     number: 'C-1008',
     address1: '402 Main St',

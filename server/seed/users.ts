@@ -1,4 +1,20 @@
-import type { Role } from '../db';
+import type { Role } from '../model';
+
+import { SHOP } from './shops';
+
+/** The demo users' ids, by what they do; `shop` is Priya Shah, `newHire` must change the password. */
+export const USER = {
+  partner: 1,
+  office: 2,
+  sales: 3,
+  warehouse: 4,
+  driver: 5,
+  shop: 6,
+  jobber: 7,
+  newHire: 8,
+  /** The second driver, with a run of his own. */
+  secondDriver: 9,
+} as const;
 
 /** The password of every demo user but the new hire. */
 export const DEMO_PASSWORD = 'demo1234';
@@ -22,7 +38,7 @@ export interface SeedUser {
 
 export const SEED_USERS: readonly SeedUser[] = [
   {
-    id: 1,
+    id: USER.partner,
     email: 'partner@demo.test',
     phone: '(860) 555-0111',
     name: 'Daniel Okafor',
@@ -34,7 +50,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 2,
+    id: USER.office,
     email: 'office@demo.test',
     phone: '(860) 555-0112',
     name: 'Maria Castillo',
@@ -46,7 +62,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 3,
+    id: USER.sales,
     email: 'sales@demo.test',
     phone: '(860) 555-0113',
     name: 'Kevin Brennan',
@@ -58,7 +74,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 4,
+    id: USER.warehouse,
     email: 'warehouse@demo.test',
     phone: '(860) 555-0114',
     name: 'Luis Ortega',
@@ -70,7 +86,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 5,
+    id: USER.driver,
     email: 'driver@demo.test',
     phone: '(860) 555-0115',
     name: 'Andre Williams',
@@ -82,7 +98,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 6,
+    id: USER.shop,
     email: 'shop@demo.test',
     phone: '(860) 555-0142',
     name: 'Priya Shah',
@@ -91,10 +107,10 @@ export const SEED_USERS: readonly SeedUser[] = [
     password: DEMO_PASSWORD,
     pin: null,
     mustChangePassword: false,
-    shopIds: [101, 102],
+    shopIds: [SHOP.mapleStreet, SHOP.mapleStreet2],
   },
   {
-    id: 7,
+    id: USER.jobber,
     email: 'jobber@demo.test',
     phone: '(203) 555-0177',
     name: 'Sam Haddad',
@@ -103,10 +119,10 @@ export const SEED_USERS: readonly SeedUser[] = [
     password: DEMO_PASSWORD,
     pin: null,
     mustChangePassword: false,
-    shopIds: [104, 105, 106, 107],
+    shopIds: [SHOP.elmCity, SHOP.parkAvenue, SHOP.quickStop, SHOP.westfield],
   },
   {
-    id: 8,
+    id: USER.newHire,
     email: 'new@demo.test',
     phone: '(860) 555-0118',
     name: 'Jordan Lee',
@@ -118,7 +134,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
-    id: 9,
+    id: USER.secondDriver,
     email: 'driver2@demo.test',
     phone: '(860) 555-0119',
     name: 'Marcus Reyes',

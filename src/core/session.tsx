@@ -19,27 +19,10 @@ import {
   setServer,
   setSignedOutHandler,
 } from '@/core/api';
+import type { Role } from '@/core/roles';
 import { track } from '@/core/trail';
 
-export const ROLES = [
-  'partner',
-  'office',
-  'sales',
-  'warehouse',
-  'driver',
-  'shop',
-  'jobber',
-] as const;
-export type Role = (typeof ROLES)[number];
-
-/** Everyone but the customer roles `shop` and `jobber`. */
-export const STAFF_ROLES = [
-  'partner',
-  'office',
-  'sales',
-  'warehouse',
-  'driver',
-] as const satisfies readonly Role[];
+export { ROLES, STAFF_ROLES, type Role } from '@/core/roles';
 
 /** Ids keep the server's JSON type (number or text) and are compared with `===`. */
 export type UserId = string | number;

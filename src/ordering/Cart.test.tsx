@@ -8,7 +8,8 @@ import { SessionProvider } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { sellable, seedCatalog, variantTitle } from '@server/seed/catalog';
+import { sellable, variantTitle } from '@server/lib/catalog';
+import { seedCatalog } from '@server/seed/catalog';
 
 import { Cart } from './Cart';
 import { renewCartRequestKey } from './cartRef';

@@ -7,7 +7,8 @@ import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { sellable, seedCatalog, variantTitle } from '@server/seed/catalog';
+import { sellable, variantTitle } from '@server/lib/catalog';
+import { seedCatalog } from '@server/seed/catalog';
 
 import { ShopScan } from './ShopScan';
 

@@ -4,7 +4,8 @@ import { api, post } from '@/core/api';
 import { KEYS } from '@/core/storage';
 import { apiFailure } from '@/core/testing/probes';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { sellable, seedCatalog } from '@server/seed/catalog';
+import { sellable } from '@server/lib/catalog';
+import { seedCatalog } from '@server/seed/catalog';
 
 import { uploadAttachment } from './attachments';
 import {

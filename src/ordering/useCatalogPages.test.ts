@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { sellable, seedCatalog } from '@server/seed/catalog';
+import { sellable } from '@server/lib/catalog';
+import { seedCatalog } from '@server/seed/catalog';
 
 import { CATALOG_PAGE_SIZE } from './catalog';
 import { useCatalogPages } from './useCatalogPages';

@@ -6,7 +6,8 @@ import type { FeedbackReport } from '@/core/diagnostics';
 import { titleCase } from '@/core/format';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 import { recentEvents } from '@/core/trail';
-import { seedCatalog, sellable, variantTitle } from '@server/seed/catalog';
+import { sellable, variantTitle } from '@server/lib/catalog';
+import { seedCatalog } from '@server/seed/catalog';
 
 import { scannerTestReport, type TestEntry } from './scannerReport';
 import { ScannerTest } from './ScannerTest';

@@ -1,11 +1,6 @@
 import { clearTokens, saveTokens, serverUrl, setServer } from '@/core/api';
 import { pointServersAt } from '@/core/testing/config';
-import {
-  startStandIn,
-  type Fault,
-  type RecordedRequest,
-  type StandIn,
-} from '@server/testing';
+import { startStandIn, type Fault, type RecordedRequest, type StandIn } from '@server/testing';
 
 export type { Fault, RecordedRequest, StandIn };
 

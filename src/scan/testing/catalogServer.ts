@@ -7,9 +7,13 @@ import { pointServersAt } from '@/core/testing/config';
 
 // Test helpers reach into the stand-in server's folder for its catalogue routes and seed.
 // eslint-disable-next-line no-restricted-imports
+import { sellable } from '../../../server/lib/catalog';
+// eslint-disable-next-line no-restricted-imports
+import type { CatalogData } from '../../../server/model';
+// eslint-disable-next-line no-restricted-imports
 import { catalogScanRoutes } from '../../../server/routes/catalogScan';
 // eslint-disable-next-line no-restricted-imports
-import { seedCatalog, sellable, type CatalogData } from '../../../server/seed/catalog';
+import { seedCatalog } from '../../../server/seed/catalog';
 
 export { sellable, type CatalogData };
 

@@ -1,5 +1,7 @@
-import { call } from './lib/request';
-import { startStandIn, type StandIn } from './testing';
+import { SHOP } from '../seed/shops';
+import { USER } from '../seed/users';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
 
 let server: StandIn;
 let token: string;
@@ -41,7 +43,7 @@ describe('faults', () => {
     server.fault('/auth/me', fault);
     expect(await me()).toMatchObject({ status, body });
     // Used up: the next request reaches the handler.
-    expect((await me()).body).toMatchObject({ id: 6 });
+    expect((await me()).body).toMatchObject({ id: USER.shop });
   });
 
   test('a scripted answer replaces even a refusal of the token', async () => {
@@ -74,7 +76,10 @@ describe('faults', () => {
     server.fault('/auth/shop', { status: 500 }, 'post');
     expect((await me()).status).toBe(200);
     expect((await call(server.url, '/auth/shop', { method: 'GET', token })).status).toBe(404);
-    const post = await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+    const post = await call(server.url, '/auth/shop', {
+      body: { shopId: SHOP.mapleStreet2 },
+      token,
+    });
     expect(post.status).toBe(500);
   });
 
@@ -83,23 +88,23 @@ describe('faults', () => {
     const started = Date.now();
     const res = await me();
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(res.body).toMatchObject({ id: 6 });
+    expect(res.body).toMatchObject({ id: USER.shop });
   });
 
   test('drop: no answer, and the handler never runs', async () => {
     server.fault('/auth/shop', { drop: true });
     await expect(
-      call(server.url, '/auth/shop', { body: { shopId: 102 }, token }),
+      call(server.url, '/auth/shop', { body: { shopId: SHOP.mapleStreet2 }, token }),
     ).rejects.toThrow();
-    expect((await me()).body.shopId).toBe(101);
+    expect((await me()).body.shopId).toBe(SHOP.mapleStreet);
   });
 
   test('dropReply: the handler runs, the answer is lost', async () => {
     server.fault('/auth/shop', { dropReply: true });
     await expect(
-      call(server.url, '/auth/shop', { body: { shopId: 102 }, token }),
+      call(server.url, '/auth/shop', { body: { shopId: SHOP.mapleStreet2 }, token }),
     ).rejects.toThrow();
-    expect((await me()).body.shopId).toBe(102);
+    expect((await me()).body.shopId).toBe(SHOP.mapleStreet2);
   });
 
   test('refuseRefresh answers every refresh with 401 while on', async () => {
@@ -120,7 +125,7 @@ describe('records', () => {
       token,
       headers: { 'X-Device': 'vok-mobile' },
     });
-    await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+    await call(server.url, '/auth/shop', { body: { shopId: SHOP.mapleStreet2 }, token });
 
     expect(server.calls('/shops')).toBe(1);
     expect(server.lastRequest('/shops')).toMatchObject({
@@ -131,17 +136,17 @@ describe('records', () => {
       body: null,
     });
     expect(server.requests('/auth/shop')).toEqual([
-      expect.objectContaining({ method: 'POST', body: { shopId: 102 } }),
+      expect.objectContaining({ method: 'POST', body: { shopId: SHOP.mapleStreet2 } }),
     ]);
     expect(server.calls('/auth/me')).toBe(0);
   });
 
   test('reset clears records and faults and puts the seed back', async () => {
     server.fault('/auth/me', { status: 500 });
-    await call(server.url, '/auth/shop', { body: { shopId: 102 }, token });
+    await call(server.url, '/auth/shop', { body: { shopId: SHOP.mapleStreet2 }, token });
     server.reset();
     expect(server.calls('/auth/shop')).toBe(0);
-    expect(server.db.users.find((u) => u.id === 6)?.shopId).toBe(101);
+    expect(server.db.users.find((u) => u.id === USER.shop)?.shopId).toBe(SHOP.mapleStreet);
     // Sessions are gone too.
     expect((await me()).status).toBe(401);
     const fresh = (await server.signIn('shop@demo.test')).accessToken;

@@ -1,6 +1,7 @@
-import { call } from './lib/request';
-import { UPLOAD_LIMIT_BYTES } from './routes/media';
-import { startStandIn, type StandIn } from './testing';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
+
+import { UPLOAD_LIMIT_BYTES } from './media';
 
 let server: StandIn;
 beforeAll(async () => {

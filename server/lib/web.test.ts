@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startStandIn, type StandIn } from './testing';
+import { startStandIn, type StandIn } from '../testing';
 
 let server: StandIn;
 let dir: string;

@@ -1,11 +1,9 @@
 /// <reference types="jest" />
-import { createDb, type Invoice, type InvoiceLine } from './db';
-import { addDays, daysBetween, nyDay, periodRange, type PeriodKey } from './lib/periods';
-import { call } from './lib/request';
-import { HISTORY_DAYS } from './seed/invoices';
-import { FIRST_SEED_ORDER_ID } from './seed/orders';
-import { SEED_SHOPS } from './seed/shops';
-import { startStandIn, type StandIn } from './testing';
+import { addDays, daysBetween, nyDay, periodRange } from '../lib/periods';
+import { type Invoice, type InvoiceLine } from '../model';
+import { SHOP } from '../seed/shops';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -38,7 +36,7 @@ function invoice(fields: Partial<Invoice> & { day: string }): Invoice {
     number: `INV-${id}`,
     order_id: id,
     order_number: `SO-${id}`,
-    shop_id: 101,
+    shop_id: SHOP.mapleStreet,
     // Midday in New York in summer and winter alike.
     issued_at: `${day}T17:00:00.000Z`,
     due_date: day,
@@ -81,7 +79,7 @@ describe('GET /my/stats', () => {
         discount_cents: 500,
         lines: [line(1, 'CIG', 10, 800), line(3, 'DRINK', 10, 250)],
       }),
-      invoice({ day: T, shop_id: 102, total_cents: 7777, state: 'open' }),
+      invoice({ day: T, shop_id: SHOP.mapleStreet2, total_cents: 7777, state: 'open' }),
     ];
 
     const res = await statsAs('shop@demo.test', '?period=7d');
@@ -130,14 +128,17 @@ describe('GET /my/stats', () => {
   test('follows the shop the customer switched to', async () => {
     const T = nyDay();
     server.db.invoices = [
-      invoice({ day: T, shop_id: 101, total_cents: 1000 }),
-      invoice({ day: T, shop_id: 102, total_cents: 2500 }),
+      invoice({ day: T, shop_id: SHOP.mapleStreet, total_cents: 1000 }),
+      invoice({ day: T, shop_id: SHOP.mapleStreet2, total_cents: 2500 }),
     ];
     const { accessToken } = await server.signIn('shop@demo.test');
     const spent = async () =>
       (await call(server.url, '/my/stats?period=today', { token: accessToken })).body.totals.spent;
     expect(await spent()).toBe(1000);
-    await call(server.url, '/auth/shop', { token: accessToken, body: { shopId: 102 } });
+    await call(server.url, '/auth/shop', {
+      token: accessToken,
+      body: { shopId: SHOP.mapleStreet2 },
+    });
     expect(await spent()).toBe(2500);
   });
 
@@ -160,68 +161,6 @@ describe('GET /my/stats', () => {
       expect(body.trend.map((p: { d: string }) => p.d)[0]).toBe(from);
       expect(body.trend).toHaveLength(daysBetween(from, T) + 1);
       if (key === '30d') expect(body.totals.invoices).toBeGreaterThan(0);
-    }
-  });
-});
-
-describe('periodRange', () => {
-  test.each<[PeriodKey, string, [string, string, string, string]]>([
-    ['today', '2025-03-01', ['2025-03-01', '2025-03-01', '2025-02-28', '2025-02-28']],
-    ['7d', '2025-03-01', ['2025-02-23', '2025-03-01', '2025-02-16', '2025-02-22']],
-    ['30d', '2025-03-30', ['2025-03-01', '2025-03-30', '2025-01-30', '2025-02-28']],
-    // Wednesday: from Monday, against Monday to Wednesday of the week before.
-    ['week', '2025-03-12', ['2025-03-10', '2025-03-12', '2025-03-03', '2025-03-05']],
-    // A Sunday ends the week that began on Monday.
-    ['week', '2025-03-16', ['2025-03-10', '2025-03-16', '2025-03-03', '2025-03-09']],
-    // The 31st meets the end of a shorter month.
-    ['month', '2025-03-31', ['2025-03-01', '2025-03-31', '2025-02-01', '2025-02-28']],
-    ['month', '2024-03-31', ['2024-03-01', '2024-03-31', '2024-02-01', '2024-02-29']],
-    ['month', '2025-01-15', ['2025-01-01', '2025-01-15', '2024-12-01', '2024-12-15']],
-  ])('%s on %s', (key, today, [from, to, prevFrom, prevTo]) => {
-    expect(periodRange(key, today)).toMatchObject({ from, to, prevFrom, prevTo });
-  });
-
-  test('day steps ignore daylight saving changes', () => {
-    expect(addDays('2025-03-08', 2)).toBe('2025-03-10');
-    expect(addDays('2025-11-01', 2)).toBe('2025-11-03');
-  });
-});
-
-describe('the seeded invoices', () => {
-  const T = nyDay();
-  const all = createDb().invoices;
-  // The history bills the orders before today's; today's orders out for delivery have their pick's.
-  const invoices = all.filter((i) => i.order_id < FIRST_SEED_ORDER_ID);
-
-  test('after the history come only the invoices of today’s picks', () => {
-    const today = all.filter((i) => i.order_id >= FIRST_SEED_ORDER_ID);
-    expect(today.length).toBeGreaterThan(0);
-    expect(all).toEqual([...invoices, ...today]);
-    expect(today.every((i) => nyDay(i.issued_at) === T)).toBe(true);
-  });
-
-  test('the unpaid part of each shop’s invoices is its seeded balance', () => {
-    for (const shop of SEED_SHOPS) {
-      const open = invoices
-        .filter((i) => i.shop_id === shop.id && !i.void)
-        .reduce((s, i) => s + i.total_cents - i.paid_cents, 0);
-      expect([shop.id, open]).toEqual([shop.id, Math.max(0, shop.balance_cents)]);
-    }
-  });
-
-  test('reach back about fifteen months, end before today and are the same on every build', () => {
-    const days = invoices.map((i) => nyDay(i.issued_at));
-    expect(daysBetween(days[0], T)).toBeGreaterThan(HISTORY_DAYS - 14);
-    expect(days.every((d) => d < T)).toBe(true);
-    expect(createDb().invoices.slice(0, invoices.length)).toEqual(invoices);
-  });
-
-  test('totals are the lines less the discount, and paid invoices are paid in full', () => {
-    for (const i of invoices) {
-      const lines = i.lines.reduce((s, l) => s + l.qty * l.price_cents, 0);
-      expect(i.total_cents).toBe(lines - i.discount_cents);
-      if (i.state === 'paid') expect(i.paid_cents).toBe(i.total_cents);
-      expect(i.payments.reduce((s, p) => s + p.amount_cents, 0)).toBe(i.paid_cents);
     }
   });
 });

@@ -1,5 +1,7 @@
 /// <reference types="jest" />
-import { standInSuite } from './lib/request';
+import { SEED_APPROVAL, SEED_ORDER } from '../seed/orders';
+import { USER } from '../seed/users';
+import { standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 const decide = (email: string, id: number, action: 'approve' | 'reject') =>
@@ -11,9 +13,12 @@ const approval = (id: number) => server.db.approvals.find((a) => a.id === id)!;
 const order = (id: number) => server.db.orders.find((o) => o.id === id)!;
 
 /** The seeded requests the rules are tried on. */
-const SALES_ORDER = 901; // SO-6003, over the threshold, entered by the sales rep
-const PARTNER_ORDER = 903; // SO-6005, over the threshold, entered by the partner himself
-const PARTNER_PRICE = 906; // a price change the partner asked for
+/** Over the threshold, entered by the sales rep. */
+const SALES_ORDER = SEED_APPROVAL.overLimitElmCity;
+/** Over the threshold, entered by the partner himself. */
+const PARTNER_ORDER = SEED_APPROVAL.overLimitWestfield;
+/** A price change the partner asked for. */
+const PARTNER_PRICE = SEED_APPROVAL.priceChange;
 
 describe('GET /approvals', () => {
   test('lists the waiting requests, longest waiting first, to the office', async () => {
@@ -25,10 +30,10 @@ describe('GET /approvals', () => {
     expect(res.body.find((a: { id: number }) => a.id === SALES_ORDER)).toMatchObject({
       type: 'order_over_threshold',
       ref_type: 'order',
-      ref_id: 6003,
-      requested_by: 3,
+      ref_id: SEED_ORDER.overLimitElmCity,
+      requested_by: USER.sales,
       requested_by_name: 'Kevin Brennan',
-      amount_cents: order(6003).total_cents,
+      amount_cents: order(SEED_ORDER.overLimitElmCity).total_cents,
       status: 'pending',
     });
   });
@@ -44,9 +49,18 @@ describe('GET /approvals', () => {
 
 describe('deciding', () => {
   test('the seeded requests below are what their names say', () => {
-    expect(approval(SALES_ORDER)).toMatchObject({ ref_id: 6003, requested_by: 3 });
-    expect(approval(PARTNER_ORDER)).toMatchObject({ ref_id: 6005, requested_by: 1 });
-    expect(approval(PARTNER_PRICE)).toMatchObject({ type: 'price_change', requested_by: 1 });
+    expect(approval(SALES_ORDER)).toMatchObject({
+      ref_id: SEED_ORDER.overLimitElmCity,
+      requested_by: USER.sales,
+    });
+    expect(approval(PARTNER_ORDER)).toMatchObject({
+      ref_id: SEED_ORDER.overLimitWestfield,
+      requested_by: USER.partner,
+    });
+    expect(approval(PARTNER_PRICE)).toMatchObject({
+      type: 'price_change',
+      requested_by: USER.partner,
+    });
   });
 
   test.each([
@@ -55,7 +69,7 @@ describe('deciding', () => {
     ['a partner, his own price change', 'partner@demo.test', PARTNER_PRICE, 403],
     ['office staff', 'office@demo.test', SALES_ORDER, 403],
     ['the sales rep who asked', 'sales@demo.test', SALES_ORDER, 403],
-    ['a customer', 'shop@demo.test', 902, 403],
+    ['a customer', 'shop@demo.test', SEED_APPROVAL.overLimitMapleStreet, 403],
   ])('%s', async (_what, email, id, status) => {
     for (const action of ['approve', 'reject'] as const) {
       server.reset();
@@ -77,22 +91,29 @@ describe('deciding', () => {
       decision_reason: 'Approved in app',
     });
     expect(Date.parse(res.body.decided_at)).toBeGreaterThanOrEqual(before - 1000);
-    expect(order(6003).status).toBe('approved');
+    expect(order(SEED_ORDER.overLimitElmCity).status).toBe('approved');
     const pending = await as('partner@demo.test', '/approvals?status=pending');
     expect(pending.body.map((a: { id: number }) => a.id)).not.toContain(SALES_ORDER);
   });
 
   test('rejecting an order cancels it; a decided request cannot be decided again', async () => {
-    expect((await decide('partner@demo.test', 902, 'reject')).status).toBe(200);
-    expect(order(6004).status).toBe('cancelled');
-    const again = await decide('partner@demo.test', 902, 'approve');
+    expect(
+      (await decide('partner@demo.test', SEED_APPROVAL.overLimitMapleStreet, 'reject')).status,
+    ).toBe(200);
+    expect(order(SEED_ORDER.overLimitMapleStreet).status).toBe('cancelled');
+    const again = await decide('partner@demo.test', SEED_APPROVAL.overLimitMapleStreet, 'approve');
     expect(again.status).toBe(409);
-    expect(order(6004).status).toBe('cancelled');
+    expect(order(SEED_ORDER.overLimitMapleStreet).status).toBe('cancelled');
   });
 
   test('an order waiting on two requests moves on only when both are approved', async () => {
     const held = server.db.approvals.find((a) => a.type === 'credit_limit')!;
-    server.db.approvals.push({ ...held, id: 999, type: 'order_over_threshold', requested_by: 2 });
+    server.db.approvals.push({
+      ...held,
+      id: 999,
+      type: 'order_over_threshold',
+      requested_by: USER.office,
+    });
     await decide('partner@demo.test', held.id, 'approve');
     expect(order(held.ref_id).status).toBe('pending_review');
     await decide('partner@demo.test', 999, 'approve');

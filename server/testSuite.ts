@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { startStandIn, type StandIn } from '../testing';
+import { startStandIn, type StandIn } from './testing';
 
 /** A small HTTP caller for the server's own tests: real requests, JSON in and out. */
 

@@ -1,5 +1,6 @@
-import { call } from './lib/request';
-import { startStandIn, type StandIn } from './testing';
+import { SHOP } from '../seed/shops';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ async function getAs(email: string, path: string) {
 
 describe('GET /shops/<id>', () => {
   test('gives the whole shop record', async () => {
-    const res = await getAs('shop@demo.test', '/shops/101');
+    const res = await getAs('shop@demo.test', `/shops/${SHOP.mapleStreet}`);
     expect(res.status).toBe(200);
     expect(Object.keys(res.body).sort()).toEqual(
       [
@@ -34,16 +35,20 @@ describe('GET /shops/<id>', () => {
         'tobacco_license',
       ].sort(),
     );
-    expect(res.body).toMatchObject({ id: 101, name: 'Maple Street Market', balance_cents: 48250 });
+    expect(res.body).toMatchObject({
+      id: SHOP.mapleStreet,
+      name: 'Maple Street Market',
+      balance_cents: 48250,
+    });
   });
 
   test.each([
-    ['a shop user, own second shop', 'shop@demo.test', '/shops/102', 200],
-    ['a shop user, a shop not theirs', 'shop@demo.test', '/shops/103', 403],
+    ['a shop user, own second shop', 'shop@demo.test', `/shops/${SHOP.mapleStreet2}`, 200],
+    ['a shop user, a shop not theirs', 'shop@demo.test', `/shops/${SHOP.riverside}`, 403],
     ['a shop user, a shop that does not exist', 'shop@demo.test', '/shops/999', 403],
-    ['a jobber, one of theirs', 'jobber@demo.test', '/shops/107', 200],
-    ['a jobber, the shop user’s', 'jobber@demo.test', '/shops/101', 403],
-    ['a driver, any shop', 'driver@demo.test', '/shops/103', 200],
+    ['a jobber, one of theirs', 'jobber@demo.test', `/shops/${SHOP.westfield}`, 200],
+    ['a jobber, the shop user’s', 'jobber@demo.test', `/shops/${SHOP.mapleStreet}`, 403],
+    ['a driver, any shop', 'driver@demo.test', `/shops/${SHOP.riverside}`, 200],
     ['staff, a shop that does not exist', 'partner@demo.test', '/shops/999', 404],
     ['staff, an id that is not a number', 'partner@demo.test', '/shops/abc', 404],
   ])('%s', async (_who, email, path, status) => {

@@ -1,10 +1,15 @@
 /// <reference types="jest" />
-import { ACTIVE_STATUSES, billedCents, DONE_STATUSES } from './lib/orderBook';
-import { standInSuite } from './lib/request';
-import { DRIVERS_DAY_ORDER } from './seed/driversDay';
-import { FIRST_SEED_ORDER_ID } from './seed/orders';
+import { ACTIVE_STATUSES, DONE_STATUSES } from '@/core/status';
+
+import { createDb } from '../db';
+import { SEED_ORDER } from '../seed/orders';
+import { SHOP } from '../seed/shops';
+import { USER } from '../seed/users';
+import { standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
+/** The id of a seeded order in `status`; the seed is the same on every build. */
+const seededWith = (status: string) => createDb().orders.find((o) => o.status === status)!.id;
 const place = (email: string, body: Record<string, unknown>) =>
   as(email, '/orders', { body: { clientRef: `c${Math.random()}`, ...body } });
 
@@ -30,7 +35,9 @@ describe('POST /orders', () => {
     expect(server.db.orders).toHaveLength(count);
 
     // The reference is the caller's: the same text from another user is a new order.
-    const other = await as('jobber@demo.test', '/orders', { body: { ...body, shopId: 104 } });
+    const other = await as('jobber@demo.test', '/orders', {
+      body: { ...body, shopId: SHOP.elmCity },
+    });
     expect([other.status, other.body.duplicate]).toEqual([201, false]);
   });
 
@@ -38,7 +45,7 @@ describe('POST /orders', () => {
     const red = variant('Northbay Kings', 'Red');
     const cola = variant('Fizzly Soda 20oz', 'Cola');
     const res = await place('sales@demo.test', {
-      shopId: 106,
+      shopId: SHOP.quickStop,
       submit: true,
       lines: [
         { variantId: red.id, qty: 3, priceCents: 1 },
@@ -53,13 +60,19 @@ describe('POST /orders', () => {
       cola.price_cents,
     ]);
     expect(order.total_cents).toBe(3 * red.price_cents! + 24 * cola.price_cents!);
-    expect(order).toMatchObject({ status: 'approved', channel: 'sales', shop_id: 106 });
+    expect(order).toMatchObject({ status: 'approved', channel: 'sales', shop_id: SHOP.quickStop });
   });
 
   test.each([
-    ['over the threshold waits for a partner', 104, 200, 'pending_review', 'order_over_threshold'],
-    ['at the threshold is approved', 104, null, 'approved', null],
-    ['for a shop on hold waits for a partner', 103, 1, 'pending_review', 'credit_limit'],
+    [
+      'over the threshold waits for a partner',
+      SHOP.elmCity,
+      200,
+      'pending_review',
+      'order_over_threshold',
+    ],
+    ['at the threshold is approved', SHOP.elmCity, null, 'approved', null],
+    ['for a shop on hold waits for a partner', SHOP.riverside, 1, 'pending_review', 'credit_limit'],
   ])('an order %s', async (_what, shopId, qty, status, approval) => {
     const red = variant('Northbay Kings', 'Red');
     // Exactly the threshold: a dearer size bought to the limit would not divide evenly.
@@ -77,7 +90,7 @@ describe('POST /orders', () => {
     if (approval) {
       expect(res.body.order.approvals[0]).toMatchObject({
         status: 'pending',
-        requested_by: 3,
+        requested_by: USER.sales,
         amount_cents: res.body.order.total_cents,
       });
     }
@@ -85,7 +98,7 @@ describe('POST /orders', () => {
 
   test('a staff draft waits for the office, not a partner; customers never see it', async () => {
     const res = await place('sales@demo.test', {
-      shopId: 101,
+      shopId: SHOP.mapleStreet,
       submit: false,
       lines: [{ variantId: variant('Northbay Kings', 'Red').id, qty: 400 }],
     });
@@ -95,17 +108,23 @@ describe('POST /orders', () => {
   });
 
   test.each([
-    ['a shop user orders for its current shop', 'shop@demo.test', undefined, 201, 101],
-    ['a shop user orders for its other shop', 'shop@demo.test', 102, 201, 102],
-    ['a shop user orders for a shop not theirs', 'shop@demo.test', 104, 403, null],
+    ['a shop user orders for its current shop', 'shop@demo.test', undefined, 201, SHOP.mapleStreet],
+    [
+      'a shop user orders for its other shop',
+      'shop@demo.test',
+      SHOP.mapleStreet2,
+      201,
+      SHOP.mapleStreet2,
+    ],
+    ['a shop user orders for a shop not theirs', 'shop@demo.test', SHOP.elmCity, 403, null],
     ['a shop id of the wrong type is not theirs', 'shop@demo.test', '102', 403, null],
-    ['a jobber orders for one of theirs', 'jobber@demo.test', 107, 201, 107],
-    ['a jobber orders for the shop user’s', 'jobber@demo.test', 101, 403, null],
-    ['staff order for any shop', 'office@demo.test', 108, 201, 108],
+    ['a jobber orders for one of theirs', 'jobber@demo.test', SHOP.westfield, 201, SHOP.westfield],
+    ['a jobber orders for the shop user’s', 'jobber@demo.test', SHOP.mapleStreet, 403, null],
+    ['staff order for any shop', 'office@demo.test', SHOP.hudsonValley, 201, SHOP.hudsonValley],
     ['staff must name the shop', 'partner@demo.test', undefined, 400, null],
     ['staff naming a shop that does not exist', 'sales@demo.test', 999, 400, null],
-    ['the warehouse does not order', 'warehouse@demo.test', 101, 403, null],
-    ['drivers do not order', 'driver@demo.test', 101, 403, null],
+    ['the warehouse does not order', 'warehouse@demo.test', SHOP.mapleStreet, 403, null],
+    ['drivers do not order', 'driver@demo.test', SHOP.mapleStreet, 403, null],
   ])('%s', async (_what, email, shopId, status, orderedFor) => {
     const res = await place(email, { shopId, lines: [{ variantId: 1001, qty: 1 }] });
     expect(res.status).toBe(status);
@@ -143,7 +162,7 @@ describe('POST /orders', () => {
     });
     // Another user's upload cannot be attached by knowing its address.
     const stolen = await place('jobber@demo.test', {
-      shopId: 104,
+      shopId: SHOP.elmCity,
       attachments: [upload.body],
       lines: [{ variantId: 1001, qty: 1 }],
     });
@@ -193,8 +212,12 @@ describe('GET /orders and /orders/counts', () => {
 
   test.each([
     ['staff', 'sales@demo.test', null],
-    ['a shop user', 'shop@demo.test', [101, 102]],
-    ['a jobber', 'jobber@demo.test', [104, 105, 106, 107]],
+    ['a shop user', 'shop@demo.test', [SHOP.mapleStreet, SHOP.mapleStreet2]],
+    [
+      'a jobber',
+      'jobber@demo.test',
+      [SHOP.elmCity, SHOP.parkAvenue, SHOP.quickStop, SHOP.westfield],
+    ],
   ])('%s: the tabs hold what the counts say, newest first', async (_who, email, shops) => {
     const [counts, active, done, every] = await Promise.all([
       as(email, '/orders/counts'),
@@ -230,9 +253,21 @@ describe('GET /orders and /orders/counts', () => {
   });
 
   test.each([
-    ['an order number', 'q=SO-6003', ['SO-6003']],
-    ['the digits of an order number', 'q=6003', ['SO-6003']],
-    ['a shop name, in any case', 'tab=active&q=RIVERSIDE', ['SO-6006', 'SO-6002']],
+    [
+      'an order number',
+      `q=SO-${SEED_ORDER.overLimitElmCity}`,
+      [`SO-${SEED_ORDER.overLimitElmCity}`],
+    ],
+    [
+      'the digits of an order number',
+      `q=${SEED_ORDER.overLimitElmCity}`,
+      [`SO-${SEED_ORDER.overLimitElmCity}`],
+    ],
+    [
+      'a shop name, in any case',
+      'tab=active&q=RIVERSIDE',
+      [`SO-${SEED_ORDER.onHoldRiverside}`, `SO-${SEED_ORDER.draftRiverside}`],
+    ],
   ])('searches by %s', async (_what, query, numbers) => {
     const res = await as('sales@demo.test', `/orders?limit=100&${query}`);
     expect(res.body.map((row: { number: string }) => row.number)).toEqual(numbers);
@@ -246,8 +281,12 @@ describe('GET /orders and /orders/counts', () => {
       expect(row.created_by_name).toBe('Kevin Brennan');
       expect(row.created_at >= from).toBe(true);
     }
-    const shop = await as('sales@demo.test', '/orders?shopId=108&limit=3');
-    expect(shop.body.map((row: { shop_id: number }) => row.shop_id)).toEqual([108, 108, 108]);
+    const shop = await as('sales@demo.test', `/orders?shopId=${SHOP.hudsonValley}&limit=3`);
+    expect(shop.body.map((row: { shop_id: number }) => row.shop_id)).toEqual([
+      SHOP.hudsonValley,
+      SHOP.hudsonValley,
+      SHOP.hudsonValley,
+    ]);
   });
 
   test('limit caps the rows; a bad query is refused', async () => {
@@ -260,17 +299,17 @@ describe('GET /orders and /orders/counts', () => {
 
 describe('GET /orders/<id>', () => {
   test('the whole order, with everything the detail screens read', async () => {
-    const res = await as('office@demo.test', '/orders/6008');
+    const res = await as('office@demo.test', `/orders/${SEED_ORDER.discountedQuickStop}`);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({
-      id: 6008,
-      number: 'SO-6008',
+      id: SEED_ORDER.discountedQuickStop,
+      number: `SO-${SEED_ORDER.discountedQuickStop}`,
       status: 'approved',
-      shop_id: 106,
+      shop_id: SHOP.quickStop,
       shop_name: 'Quick Stop Food Mart',
       shop_city: 'Milford',
       shop_terms: 'Net 15',
-      shopBalanceCents: server.db.shops.find((s) => s.id === 106)!.balance_cents,
+      shopBalanceCents: server.db.shops.find((s) => s.id === SHOP.quickStop)!.balance_cents,
       created_by_name: 'Kevin Brennan',
       channel: 'sales',
       fulfillment: 'delivery',
@@ -326,14 +365,29 @@ describe('GET /orders/<id>', () => {
   });
 
   test.each([
-    ['a customer, their own order', 'shop@demo.test', '/orders/6004', 200],
-    ['a customer, another shop’s order', 'shop@demo.test', '/orders/6003', 404],
-    ['a jobber, the shop user’s order', 'jobber@demo.test', '/orders/6004', 404],
-    ['staff, any order', 'driver@demo.test', '/orders/6004', 200],
+    [
+      'a customer, their own order',
+      'shop@demo.test',
+      `/orders/${SEED_ORDER.overLimitMapleStreet}`,
+      200,
+    ],
+    [
+      'a customer, another shop’s order',
+      'shop@demo.test',
+      `/orders/${SEED_ORDER.overLimitElmCity}`,
+      404,
+    ],
+    [
+      'a jobber, the shop user’s order',
+      'jobber@demo.test',
+      `/orders/${SEED_ORDER.overLimitMapleStreet}`,
+      404,
+    ],
+    ['staff, any order', 'driver@demo.test', `/orders/${SEED_ORDER.overLimitMapleStreet}`, 200],
     ['an order that does not exist', 'partner@demo.test', '/orders/999999', 404],
     ['a word', 'partner@demo.test', '/orders/abc', 404],
-    ['a negative number', 'partner@demo.test', '/orders/-6004', 404],
-    ['a fraction', 'partner@demo.test', '/orders/6004.0', 404],
+    ['a negative number', 'partner@demo.test', `/orders/-${SEED_ORDER.overLimitMapleStreet}`, 404],
+    ['a fraction', 'partner@demo.test', `/orders/${SEED_ORDER.overLimitMapleStreet}.0`, 404],
     ['a number too long for an id', 'partner@demo.test', '/orders/123456789012345678901234', 404],
     ['a discount of an id that is no number', 'partner@demo.test', '/orders/x/discount', 404],
     [
@@ -357,7 +411,7 @@ describe('GET /orders/last-bought', () => {
     const never = variant('Hazebox 10000', 'Black Ice').id;
     const res = await as(
       'sales@demo.test',
-      `/orders/last-bought?shopId=101&variantIds=${red},${never},x`,
+      `/orders/last-bought?shopId=${SHOP.mapleStreet}&variantIds=${red},${never},x`,
     );
     expect(res.status).toBe(200);
     expect(res.body).toEqual([{ variant_id: red, last_at: expect.any(String), last_qty: 7 }]);
@@ -365,7 +419,7 @@ describe('GET /orders/last-bought', () => {
   });
 
   test.each([
-    ['customers may not ask', 'shop@demo.test', '?shopId=101&variantIds=1001', 403],
+    ['customers may not ask', 'shop@demo.test', `?shopId=${SHOP.mapleStreet}&variantIds=1001`, 403],
     ['a shop is needed', 'sales@demo.test', '?variantIds=1001', 400],
     ['an unknown shop', 'sales@demo.test', '?shopId=999&variantIds=1001', 404],
   ])('%s', async (_what, email, query, status) => {
@@ -373,36 +427,144 @@ describe('GET /orders/last-bought', () => {
   });
 });
 
-describe('the seeded order book', () => {
-  test('has orders in every status, each adding up, and invoices that bill them', () => {
-    const { orders, invoices } = server.db;
-    const statuses = new Set(orders.map((o) => o.status));
-    expect([...statuses].sort()).toEqual([
-      'approved',
-      'cancelled',
-      'closed',
-      'delivered',
-      'dispatched',
-      'draft',
-      'invoiced',
-      'pending_review',
-      'picking',
-    ]);
-    expect(new Set(orders.map((o) => o.id)).size).toBe(orders.length);
-    const lineIds = orders.flatMap((o) => o.lines.map((l) => l.id));
-    expect(new Set(lineIds).size).toBe(lineIds.length);
-    for (const order of orders) {
-      const gross = order.lines.reduce((s, l) => s + l.qty * l.price_cents, 0);
-      const off = order.lines.reduce((s, l) => s + l.discount_cents, 0);
-      expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
-    }
-    // An invoice bills what was loaded: the order's total, less what a short pick left behind.
-    for (const invoice of invoices) {
-      const order = orders.find((o) => o.id === invoice.order_id)!;
-      const loaded = billedCents(order, (line) => line.picked_qty ?? line.qty).total;
-      expect([invoice.number, loaded]).toEqual([invoice.number, invoice.total_cents]);
-    }
-    const driversDay = Object.values(DRIVERS_DAY_ORDER).length;
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16 + driversDay);
+const order = (id: number) => server.db.orders.find((o) => o.id === id)!;
+
+/** An approved order of lines that do not divide evenly: $19.99 × 1, $0.59 × 3 and $7.69 × 7. */
+async function awkwardOrder(): Promise<number> {
+  const ids = [1001, 1187, 1002].map((id) => server.db.catalog.variants.find((v) => v.id === id)!);
+  ids.forEach((v, i) => {
+    v.price_cents = [1999, 59, 769][i];
+  });
+  const res = await as('office@demo.test', '/orders', {
+    body: {
+      clientRef: 'd1-s-awkward',
+      shopId: SHOP.quickStop,
+      lines: ids.map((v, i) => ({ variantId: v.id, qty: [1, 3, 7][i] })),
+    },
+  });
+  return res.body.order.id;
+}
+
+describe('POST /orders/<id>/discount', () => {
+  test.each([
+    ['a third in percent', { mode: 'pct', value: 33.33 }, 2519],
+    ['an amount that splits into thirds', { mode: 'amount', value: 1001 }, 1001],
+    ['a cent', { mode: 'amount', value: 1 }, 1],
+    ['the whole order', { mode: 'pct', value: 100 }, 7559],
+  ])('%s is spread over the lines to the cent', async (_what, discount, cents) => {
+    const id = await awkwardOrder();
+    const res = await as('partner@demo.test', `/orders/${id}/discount`, {
+      body: { ...discount, reason: 'Loyal customer' },
+    });
+    expect(res.status).toBe(200);
+    const shares = res.body.lines.map((l: { discount_cents: number }) => l.discount_cents);
+    expect(shares.reduce((a: number, b: number) => a + b, 0)).toBe(cents);
+    // Each share follows its line's value: $19.99, $1.77 and $53.83 of $75.59.
+    [1999, 177, 5383].forEach((value, i) => {
+      expect(Math.abs(shares[i] - (cents * value) / 7559)).toBeLessThan(1);
+    });
+    expect(res.body.total_cents).toBe(7559 - cents);
+    expect(res.body.discount).toMatchObject({ ...discount, reason: 'Loyal customer' });
+  });
+
+  test('a new discount replaces the old one, and an amount of 0 removes it', async () => {
+    const id = await awkwardOrder();
+    await as('office@demo.test', `/orders/${id}/discount`, { body: { mode: 'pct', value: 10 } });
+    const removed = await as('office@demo.test', `/orders/${id}/discount`, {
+      body: { mode: 'amount', value: 0 },
+    });
+    expect(removed.body).toMatchObject({ total_cents: 7559, discount: null });
+    expect(
+      removed.body.lines.every((l: { discount_cents: number }) => l.discount_cents === 0),
+    ).toBe(true);
+  });
+
+  test.each([
+    [
+      'a sales rep',
+      'sales@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'pct', value: 5 },
+      403,
+    ],
+    [
+      'a customer',
+      'shop@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'pct', value: 5 },
+      403,
+    ],
+    [
+      'an order already delivered',
+      'partner@demo.test',
+      seededWith('delivered'),
+      { mode: 'pct', value: 5 },
+      409,
+    ],
+    [
+      'a cancelled order',
+      'partner@demo.test',
+      SEED_ORDER.cancelledParkAvenue,
+      { mode: 'pct', value: 5 },
+      409,
+    ],
+    [
+      'more than the order',
+      'partner@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'amount', value: 10 ** 9 },
+      400,
+    ],
+    [
+      'over 100 %',
+      'partner@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'pct', value: 100.5 },
+      400,
+    ],
+    [
+      'three decimals',
+      'partner@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'pct', value: 7.125 },
+      400,
+    ],
+    [
+      'cents that are not whole',
+      'partner@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'amount', value: 10.5 },
+      400,
+    ],
+    [
+      'an unknown mode',
+      'partner@demo.test',
+      SEED_ORDER.approvedMapleStreet2,
+      { mode: 'half', value: 1 },
+      400,
+    ],
+  ])('refuses %s', async (_what, email, id, body, status) => {
+    const before = order(id).total_cents;
+    const res = await as(email, `/orders/${id}/discount`, { body });
+    expect(res.status).toBe(status);
+    expect(order(id).total_cents).toBe(before);
+  });
+
+  test('a discount sent with a staff order is spread the same way', async () => {
+    const res = await as('partner@demo.test', '/orders', {
+      body: {
+        clientRef: 'd2-s-x',
+        shopId: SHOP.mapleStreet2,
+        lines: [
+          { variantId: 1001, qty: 1 },
+          { variantId: 1002, qty: 1 },
+          { variantId: 1003, qty: 1 },
+        ],
+        discount: { mode: 'amount', value: 100 },
+      },
+    });
+    const shares = res.body.order.lines.map((l: { discount_cents: number }) => l.discount_cents);
+    expect(shares.reduce((a: number, b: number) => a + b, 0)).toBe(100);
+    expect(res.body.order.total_cents).toBe(res.body.order.subtotal_cents - 100);
   });
 });

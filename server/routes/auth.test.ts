@@ -1,6 +1,9 @@
-import { call } from './lib/request';
-import { PIN_MAX_FAILURES } from './routes/auth';
-import { startStandIn, type StandIn } from './testing';
+import { SHOP } from '../seed/shops';
+import { USER } from '../seed/users';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
+
+import { PIN_MAX_FAILURES } from './auth';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -24,8 +27,11 @@ describe('POST /auth/login', () => {
   ])('signs in by %s', async (_how, identifier) => {
     const res = await login(identifier, 'demo1234');
     expect(res.status).toBe(200);
-    expect(res.body.user).toMatchObject({ id: 6, role: 'shop', shopId: 101 });
-    expect(res.body.user.shops.map((s: { id: number }) => s.id)).toEqual([101, 102]);
+    expect(res.body.user).toMatchObject({ id: USER.shop, role: 'shop', shopId: SHOP.mapleStreet });
+    expect(res.body.user.shops.map((s: { id: number }) => s.id)).toEqual([
+      SHOP.mapleStreet,
+      SHOP.mapleStreet2,
+    ]);
     const me = await call(server.url, '/auth/me', { token: res.body.accessToken });
     expect(me.body).toEqual(res.body.user);
   });
@@ -54,7 +60,11 @@ describe('POST /auth/pin', () => {
   test('signs staff in by mobile number and PIN', async () => {
     const res = await pin('860-555-0114', '7245');
     expect(res.status).toBe(200);
-    expect(res.body.user).toMatchObject({ id: 4, role: 'warehouse', mustChangePassword: false });
+    expect(res.body.user).toMatchObject({
+      id: USER.warehouse,
+      role: 'warehouse',
+      mustChangePassword: false,
+    });
     expect(res.body.user).not.toHaveProperty('shops');
   });
 
@@ -165,18 +175,21 @@ describe('tokens', () => {
 describe('POST /auth/shop', () => {
   test('switches a shop user to another of their shops', async () => {
     const { accessToken } = await server.signIn('shop@demo.test');
-    const res = await call(server.url, '/auth/shop', { body: { shopId: 102 }, token: accessToken });
+    const res = await call(server.url, '/auth/shop', {
+      body: { shopId: SHOP.mapleStreet2 },
+      token: accessToken,
+    });
     expect(res.status).toBe(200);
     const me = await call(server.url, '/auth/me', { token: accessToken });
-    expect(me.body).toMatchObject({ id: 6, shopId: 102 });
+    expect(me.body).toMatchObject({ id: USER.shop, shopId: SHOP.mapleStreet2 });
   });
 
   test.each([
-    ['a shop of someone else', 'shop@demo.test', { shopId: 104 }, 403],
+    ['a shop of someone else', 'shop@demo.test', { shopId: SHOP.elmCity }, 403],
     ['an unknown shop', 'shop@demo.test', { shopId: 999 }, 403],
     ['the id as text', 'shop@demo.test', { shopId: '102' }, 403],
     ['no shop', 'jobber@demo.test', {}, 400],
-    ['a staff account', 'sales@demo.test', { shopId: 101 }, 403],
+    ['a staff account', 'sales@demo.test', { shopId: SHOP.mapleStreet }, 403],
   ])('refuses %s', async (_what, email, body, status) => {
     const { accessToken } = await server.signIn(email);
     const before = await call(server.url, '/auth/me', { token: accessToken });
@@ -197,7 +210,7 @@ describe('one-time password', () => {
 
   test('refuses other endpoints until the password is changed', async () => {
     const token = await signInNew();
-    const shop = await call(server.url, '/shops/101', { token });
+    const shop = await call(server.url, `/shops/${SHOP.mapleStreet}`, { token });
     expect(shop).toMatchObject({
       status: 403,
       body: { message: 'Choose your own password first' },
@@ -243,7 +256,7 @@ describe('one-time password', () => {
     expect(res.status).toBe(204);
     const me = await call(server.url, '/auth/me', { token });
     expect(me.body.mustChangePassword).toBe(false);
-    expect((await call(server.url, '/shops/101', { token })).status).toBe(200);
+    expect((await call(server.url, `/shops/${SHOP.mapleStreet}`, { token })).status).toBe(200);
     expect((await call(server.url, '/auth/me', { token: elsewhere })).status).toBe(401);
     expect((await login('new@demo.test', 'welcome1')).status).toBe(401);
     expect((await login('new@demo.test', 'my own pass 9')).status).toBe(200);

@@ -1,7 +1,8 @@
 /// <reference types="jest" />
-import { call } from './lib/request';
-import { sellable } from './seed/catalog';
-import { startStandIn, type StandIn } from './testing';
+import { sellable } from '../lib/catalog';
+import { SHOP } from '../seed/shops';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -68,10 +69,13 @@ describe('GET /catalog/variants', () => {
   test('for a shop, what it bought before comes first', async () => {
     const bought = new Set(
       server.db.orders
-        .filter((o) => o.shop_id === 105)
+        .filter((o) => o.shop_id === SHOP.parkAvenue)
         .flatMap((o) => o.lines.map((l) => l.variant_id)),
     );
-    const res = await get('sales@demo.test', '/catalog/variants?q=fizzly&size=40&forShop=105');
+    const res = await get(
+      'sales@demo.test',
+      `/catalog/variants?q=fizzly&size=40&forShop=${SHOP.parkAvenue}`,
+    );
     const flags = res.body.rows.map((r: Row) => bought.has(r.id));
     expect(flags).toContain(true);
     expect(flags).toContain(false);

@@ -1,0 +1,108 @@
+import {
+  isStaff,
+  type Db,
+  type Order,
+  type OrderLine,
+  type Shop,
+  type User,
+  type CatalogProduct,
+  type CatalogVariant,
+} from '../model';
+
+import { variantTitle } from './catalog';
+import { discountCents, dollars, spreadCents, type Discount } from './money';
+
+/** The order book's rules: which orders are where, what an order line is, its money, who sees it. */
+
+/** The warehouse a shop's orders ship from: Massachusetts from the western one. */
+export function warehouseFor(shop: Pick<Shop, 'state'>): string {
+  return shop.state === 'MA' ? 'WEST' : 'MAIN';
+}
+
+/** The next free order line id, over the lines of every order. */
+export function nextLineId(db: Pick<Db, 'orders'>): number {
+  let max = 100000;
+  for (const order of db.orders) for (const line of order.lines) if (line.id > max) max = line.id;
+  return max + 1;
+}
+
+/** A new order line of a catalogue size at a unit price (its price of the moment, as a rule). */
+export function lineFromCatalog(
+  id: number,
+  product: CatalogProduct,
+  variant: CatalogVariant,
+  qty: number,
+  priceCents: number,
+): OrderLine {
+  return {
+    id,
+    variant_id: variant.id,
+    product_name: variantTitle(product, variant),
+    image_thumb_url: product.image_thumb_url,
+    qty,
+    price_cents: priceCents,
+    list_cents: variant.list_price_cents || null,
+    discount_cents: 0,
+    picked_qty: null,
+    upc: variant.upc,
+    bin: variant.bin,
+    added_at_pick: false,
+  };
+}
+
+/** The lines' value before any discount. */
+export function grossCents(lines: readonly OrderLine[]): number {
+  return lines.reduce((sum, line) => sum + line.qty * line.price_cents, 0);
+}
+
+/**
+ * Puts a discount on the order (null or zero removes it): the cents it takes off are spread over
+ * the lines in proportion to their value, so the lines' shares add up to it exactly, and the
+ * total is worked out again.
+ */
+export function applyDiscount(
+  order: Order,
+  discount: (Discount & { reason?: string | null }) | null,
+  by: number,
+  at: string,
+): number {
+  const gross = grossCents(order.lines);
+  const cents = discount ? discountCents(gross, discount) : 0;
+  const shares = spreadCents(
+    cents,
+    order.lines.map((line) => line.qty * line.price_cents),
+  );
+  order.lines.forEach((line, i) => {
+    line.discount_cents = shares[i];
+  });
+  order.discount =
+    discount && cents > 0
+      ? {
+          mode: discount.mode,
+          value: discount.value,
+          reason: discount.reason ?? null,
+          set_by: by,
+          set_at: at,
+        }
+      : null;
+  order.total_cents = gross - cents;
+  return cents;
+}
+
+/** Staff see every order; customers the placed orders of their shops (drafts are the office's). */
+export function mayView(user: User, order: Order): boolean {
+  if (isStaff(user.role)) return true;
+  return user.shopIds.includes(order.shop_id) && order.status !== 'draft';
+}
+
+/** Why an order waits: its total against the approval limit. */
+export function overThresholdReason(totalCents: number, thresholdCents: number): string {
+  return `Order total ${dollars(totalCents)} is over the ${dollars(thresholdCents)} approval limit`;
+}
+
+/** Why an order for a shop on hold waits. */
+export function holdReason(shop: Shop): string {
+  return shop.balance_cents > 0
+    ? `${shop.name} is on hold with ${dollars(shop.balance_cents)} owed`
+    : `${shop.name} is on hold`;
+}
