@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
+import { DriverToday } from '@/fulfilment/DriverToday';
 import { ShopHome } from '@/ordering/ShopHome';
 
 import { EmptyScreen } from './EmptyScreen';
@@ -34,7 +35,7 @@ const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
   sales: EmptyScreen,
   pick: EmptyScreen,
-  driver: EmptyScreen,
+  driver: DriverToday,
   insights: EmptyScreen,
 };
 
