@@ -5,6 +5,69 @@ const globals = require('globals');
 
 const FEATURES = ['scan', 'ordering', 'fulfilment'];
 
+/** Files only tests load under a folder: the tests, the test-only folders and helpers. */
+const tests = (dir) => [
+  `${dir}/**/*.test.ts`,
+  `${dir}/**/*.test.tsx`,
+  `${dir}/**/testing/**`,
+  `${dir}/**/testing.ts`,
+  `${dir}/**/routerTesting.ts`,
+];
+
+const folders = (names, message) => ({ group: names.map((f) => `@/${f}/*`), message });
+
+/**
+ * What each folder may not import. Features import core and kit, and each other only toward
+ * scan: ordering may import scan, fulfilment may import both; core imports no view at all.
+ */
+const FORBIDDEN = {
+  core: [
+    folders([...FEATURES, 'shell', 'screens', 'kit'], 'core imports no view or feature folder.'),
+  ],
+  kit: [folders([...FEATURES, 'shell', 'screens'], 'kit imports no feature folder.')],
+  scan: [folders(['ordering', 'fulfilment'], 'scan imports no other feature folder.')],
+  ordering: [folders(['fulfilment'], 'ordering may import scan, never fulfilment.')],
+  fulfilment: [],
+  shell: [],
+  screens: [],
+};
+
+/** Core's tests may use the kit's test helpers. */
+const FORBIDDEN_IN_TESTS = {
+  ...FORBIDDEN,
+  core: [folders([...FEATURES, 'shell', 'screens'], 'core imports no feature folder.')],
+};
+
+const EVERYWHERE = [
+  { group: ['../../*'], message: 'Import across folders through "@/…".' },
+  { group: ['@/screens/*', '**/screens/*'], message: 'Nothing imports route files.' },
+];
+
+const TEST_HELPERS = {
+  group: ['**/testing', '**/testing/*', '@/shell/routerTesting', '@server/*'],
+  message: 'Test helpers and the stand-in server are for tests only.',
+};
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/** The import fence, one block per folder for app code and one for its tests. */
+function importFence() {
+  return [
+    { rules: restrict(EVERYWHERE) },
+    ...Object.entries(FORBIDDEN).flatMap(([folder, patterns]) => [
+      {
+        files: [`src/${folder}/**`],
+        ignores: tests(`src/${folder}`),
+        rules: restrict([...EVERYWHERE, ...patterns, TEST_HELPERS]),
+      },
+      {
+        files: tests(`src/${folder}`),
+        rules: restrict([...EVERYWHERE, ...FORBIDDEN_IN_TESTS[folder]]),
+      },
+    ]),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,53 +95,9 @@ module.exports = defineConfig([
         },
       ],
       'import/no-unresolved': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['../../*'], message: 'Import across folders through "@/…".' },
-            { group: ['@/screens/*', '**/screens/*'], message: 'Nothing imports route files.' },
-          ],
-        },
-      ],
     },
   },
-  {
-    // core and kit stand below the feature folders and the shell.
-    files: ['src/core/**', 'src/kit/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['../../*'], message: 'Import across folders through "@/…".' },
-            {
-              group: [...FEATURES, 'shell', 'screens'].map((f) => `@/${f}/*`),
-              message: 'core and kit import no feature folder.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**'],
-    ignores: ['src/core/**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['../../*'], message: 'Import across folders through "@/…".' },
-            {
-              group: [...FEATURES, 'shell', 'screens', 'kit'].map((f) => `@/${f}/*`),
-              message: 'core imports no view or feature folder.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...importFence(),
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },

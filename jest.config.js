@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   // Many tests talk to a real stand-in server; on a cold transform cache the first test of a file
   // pays for compiling its modules too.
   testTimeout: 30000,

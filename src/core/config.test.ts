@@ -1,5 +1,8 @@
 import { parseServerOrigin, serverTable } from '@/core/config';
 
+// The set-up replaces the server table for the other tests; these test the real one.
+jest.unmock('@/core/config');
+
 describe('server origin', () => {
   test.each([
     ['https://vok.example.com', 'https://vok.example.com', 'vok.example.com'],

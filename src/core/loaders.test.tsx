@@ -5,9 +5,10 @@ import Stack from 'expo-router/stack';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { useCallback } from 'react';
 
-import { api, ApiError } from '@/core/api';
-import { useApi, useDebounced, type ApiOptions, type ApiState } from '@/core/loaders';
+import { api, ApiError, post } from '@/core/api';
+import { useAction, useApi, useDebounced, type ApiOptions, type ApiState } from '@/core/loaders';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 
@@ -144,6 +145,100 @@ describe('useApi on refocus', () => {
     await waitFor(() => expect(seen.focuses).toBe(2));
     await waitFor(() => expect(seen.current?.loading).toBe(false));
     expect(standIn().calls('/shops')).toBe(callsAfterReturn);
+  });
+});
+
+describe('useAction', () => {
+  const PATH = '/feedback';
+  const send = (text: string) => post<{ ok?: boolean }>(PATH, { text });
+
+  test('a second run while one is under way is dropped and gets the same answer', async () => {
+    standIn().fault(PATH, { status: 200, body: { ok: true }, delayMs: LATE_MS }, 'POST');
+    const { result } = renderHook(() => useAction(send));
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = result.current.run('first');
+    });
+    expect(result.current.busy).toBe(true);
+    act(() => {
+      second = result.current.run('second');
+    });
+    expect(second).toBe(first);
+    await act(async () => {
+      expect(await second).toEqual({ ok: true });
+    });
+    expect(
+      standIn()
+        .requests(PATH)
+        .map((r) => r.body),
+    ).toEqual([{ text: 'first' }]);
+    expect(result.current).toMatchObject({ busy: false, error: null });
+
+    // Once settled, the next run goes out.
+    standIn().fault(PATH, { status: 200, body: { ok: true } }, 'POST');
+    await act(() => result.current.run('again'));
+    expect(standIn().calls(PATH)).toBe(2);
+  });
+
+  test.each<[string, () => unknown, ApiError]>([
+    [
+      'a refusal keeps its status and text',
+      () => send('x'),
+      new ApiError(422, 'Write a few words first'),
+    ],
+    [
+      'a thrown error becomes status 0 with its text',
+      () => Promise.reject(new Error('No room')),
+      new ApiError(0, 'No room'),
+    ],
+    [
+      'a synchronous throw too',
+      () => {
+        throw new Error('Not now');
+      },
+      new ApiError(0, 'Not now'),
+    ],
+  ])('%s; the next run clears it, reset forgets it', async (_, action, expected) => {
+    standIn().fault(PATH, { status: 422, body: { message: 'Write a few words first' } }, 'POST');
+    let fail = true;
+    const { result } = renderHook(() => useAction(() => (fail ? action() : 'done')));
+    await act(async () => {
+      expect(await result.current.run()).toBeUndefined();
+    });
+    expect(result.current.error).toBeInstanceOf(ApiError);
+    expect(result.current.error).toEqual(expected);
+    expect(result.current.error?.status).toBe(expected.status);
+    expect(result.current.busy).toBe(false);
+
+    act(() => result.current.reset());
+    expect(result.current.error).toBeNull();
+
+    await act(() => result.current.run());
+    fail = false;
+    await act(async () => {
+      expect(await result.current.run()).toBe('done');
+    });
+    expect(result.current.error).toBeNull();
+  });
+
+  describe('unmounted while running', () => {
+    failOnConsoleNoise();
+
+    test.each([
+      ['an answer', { status: 200, body: { ok: true } }, { ok: true }],
+      ['a failure', { status: 500, body: { message: 'Resting' } }, undefined],
+    ])('%s still settles the run, and nothing is logged', async (_, fault, settled) => {
+      standIn().fault(PATH, { ...fault, delayMs: LATE_MS }, 'POST');
+      const { result, unmount } = renderHook(() => useAction(send));
+      let running!: Promise<unknown>;
+      act(() => {
+        running = result.current.run('bye');
+      });
+      unmount();
+      expect(await running).toEqual(settled);
+      expect(standIn().calls(PATH)).toBe(1);
+    });
   });
 });
 

@@ -174,6 +174,77 @@ export function useApi<T>(path: string | null | undefined, options: ApiOptions =
   return { data: state.data, error: state.error, loading: state.loading, reload, setData };
 }
 
+export interface ActionState<A extends unknown[], R> {
+  /**
+   * Runs the action. While one run is under way a further call is dropped and gets that run's
+   * promise, so a second press sends nothing. Never rejects: it resolves with the action's
+   * result, or with undefined when it failed (the failure is then in `error`).
+   */
+  run: (...args: A) => Promise<R | undefined>;
+  /** True while a run is under way. */
+  busy: boolean;
+  /** The failure of the last run, or null; cleared when the next run starts. */
+  error: ApiError | null;
+  /** Forgets the last failure (a run under way goes on). */
+  reset: () => void;
+}
+
+/**
+ * The screen's write: one guard against a second press, busy and the failure in one place.
+ * `fn` may change between renders; a run uses the newest one. Nothing is set once the screen is
+ * gone, so `fn` may end by leaving the screen.
+ *
+ * @example
+ * const save = useAction(() => post(`/orders/${seg(id)}/note`, { note }));
+ * <Button title="Save" loading={save.busy} onPress={() => save.run()} />
+ * {save.error ? <ErrorNote error={save.error} /> : null}
+ */
+export function useAction<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R> | R,
+): ActionState<A, R> {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const latest = useRef(fn);
+  const running = useRef<Promise<R | undefined> | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback((...args: A): Promise<R | undefined> => {
+    if (running.current) return running.current;
+    setBusy(true);
+    setError(null);
+    // Started a step later so that even a synchronous throw settles after `running` is set.
+    const settled = Promise.resolve()
+      .then(() => latest.current(...args))
+      .then(
+        (result) => result,
+        (failure: unknown) => {
+          if (mounted.current) setError(asApiError(failure));
+          return undefined;
+        },
+      )
+      .finally(() => {
+        running.current = null;
+        if (mounted.current) setBusy(false);
+      });
+    running.current = settled;
+    return settled;
+  }, []);
+
+  const reset = useCallback(() => setError(null), []);
+
+  return { run, busy, error, reset };
+}
+
 /** `value` as it stood once it had stayed unchanged for `delayMs` (default 250 ms). */
 export function useDebounced<T>(value: T, delayMs = 250): T {
   const [passed, setPassed] = useState(value);

@@ -44,6 +44,30 @@ export const C = {
 
   coral: '#f0594a',
 
+  // White over the navy panels (hero, sign-in, camera), strongest first.
+  /** Secondary text on navy. */
+  onNavy: 'rgba(255,255,255,0.85)',
+  /** Lead text and captions on navy. */
+  onNavyMuted: 'rgba(255,255,255,0.72)',
+  /** Hints, placeholders and small print on navy. */
+  onNavyFaint: 'rgba(255,255,255,0.55)',
+  /** Lines and unlit marks on navy (chart baselines, step dots). */
+  onNavyLine: 'rgba(255,255,255,0.2)',
+  /** See-through fills on navy: light buttons, chips, badges, chart grids. */
+  onNavyFill: 'rgba(255,255,255,0.12)',
+  /** A see-through fill on navy while pressed. */
+  onNavyPressed: 'rgba(255,255,255,0.35)',
+  /** Amber glow behind a lit mark on navy. */
+  amberOnNavy: 'rgba(245,183,61,0.14)',
+  /** A rise and a fall on navy (trend pills). */
+  riseOnNavy: '#7ef0b4',
+  fallOnNavy: '#ffb4a8',
+
+  /** The dim behind a dialog, and around the camera's aim box. */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** The shadow under white text over a camera picture. */
+  textShade: 'rgba(0,0,0,0.6)',
+
   /** Chart series colours, taken in order and repeated after the sixth. */
   chart: ['#1559c4', '#f0a20b', '#14a37f', '#e5604d', '#7c5cdc', '#94a3b8'],
 } as const;
@@ -82,7 +106,7 @@ export type StatusTone = { fg: string; bg: string; dot?: string };
 
 /** Colours of each order status: text, background and the dot before the label. */
 export const STATUS_TONE = {
-  draft: { fg: C.muted, bg: '#efeae0' },
+  draft: { fg: C.muted, bg: C.paper },
   pending_review: { fg: C.warn, bg: C.warnBg, dot: C.amber500 },
   approved: { fg: C.blue700, bg: C.blue50, dot: C.blue600 },
   picking: { fg: C.teal, bg: C.tealBg, dot: C.teal },

@@ -1,32 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
-import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import type { Role } from '@/core/session';
+import { renderScreen } from '@/core/testing/render';
+import { withStandIn } from '@/core/testing/standIn';
 
 import { Orders, ordersPath, shownLine, type OrdersTabKey } from './Orders';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-async function openAs(role: string) {
-  resetSecureStore();
-  await signInAs(standIn(), demoUser(role));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Orders />
-      </SessionProvider>
-    </SafeAreaProvider>,
-  );
+async function openAs(role: Role) {
+  await renderScreen(<Orders />, { role });
   await screen.findByText(/ shown$/);
 }
 
@@ -121,16 +104,8 @@ test('an empty answer shows the empty state with the staff wording', async () =>
 });
 
 test('a failed load shows its error with Retry, which loads again', async () => {
-  resetSecureStore();
   standIn().fault('/orders', { status: 503, body: { message: 'Orders are resting' } }, 'GET');
-  await signInAs(standIn(), demoUser('shop'));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Orders />
-      </SessionProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<Orders />, { role: 'shop' });
   expect(await screen.findByText('Orders are resting')).toBeOnTheScreen();
   expect(screen.queryByText('No orders here')).toBeNull();
 

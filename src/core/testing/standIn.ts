@@ -32,6 +32,7 @@ export function withStandIn(): () => StandIn {
   let server: StandIn | undefined;
   beforeAll(async () => {
     server = await startStandIn({ quiet: true });
+    running = server;
     pointServersAt(server.url);
     await setServer('app');
     if (serverUrl() !== server.url) {
@@ -46,11 +47,20 @@ export function withStandIn(): () => StandIn {
   });
   afterAll(async () => {
     await server?.close();
+    running = undefined;
   });
   return () => {
     if (!server) throw new Error('The stand-in server runs only while the tests run');
     return server;
   };
+}
+
+let running: StandIn | undefined;
+
+/** The stand-in of the running test file; fails outside `withStandIn()`. */
+export function runningStandIn(): StandIn {
+  if (!running) throw new Error('Call withStandIn() in the test file first');
+  return running;
 }
 
 /** The demo user of a role, "<role>@demo.test". */
