@@ -294,6 +294,8 @@ export interface CashDeclaration {
   expected_check_count: number;
   expected_check_cents: number;
   cash_difference_cents: number;
+  /** When a later declaration of the same day took its place; null while it stands. */
+  replaced_at: string | null;
 }
 
 /** What every signed-in user may read: where pickups happen, and when an order needs a partner. */

@@ -1,5 +1,6 @@
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
+import { collectableBalance } from '../lib/balance';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
 import { fields, pathId } from '../lib/input';
@@ -39,7 +40,7 @@ function stopView(db: Db, orderId: number) {
     zip: shop?.zip || null,
     phone: shop?.phone || null,
     terms: shop?.terms ?? '',
-    balance_cents: shop?.balance_cents ?? 0,
+    balance_cents: collectableBalance(db, order.shop_id),
     total_cents: order.total_cents,
     line_count: order.lines.length,
   };

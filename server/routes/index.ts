@@ -7,6 +7,8 @@ import { driverRoutes } from './driver';
 import { feedbackRoutes } from './feedback';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
+import { paymentRoutes } from './payments';
+import { reconRoutes } from './recon';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -24,4 +26,6 @@ export const AREAS: readonly Area[] = [
   approvalRoutes,
   settingsRoutes,
   driverRoutes,
+  paymentRoutes,
+  reconRoutes,
 ];

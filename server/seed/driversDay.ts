@@ -55,7 +55,7 @@ const ADDED: readonly DayOrder[] = [
   { id: DRIVERS_DAY_ORDER.owing, shop: SHOP.parkAvenue, by: SALES,
     lines: [['Puffhaus 5000', 'Blue Razz Ice', 20, 20], ['Clearbrook Spring Water', '16.9 oz', 48, 48]] },
   { id: DRIVERS_DAY_ORDER.secondDriver, shop: SHOP.elmCity, by: OFFICE,
-    lines: [['Volt Rush Energy 16oz', 'Original', 24, 24], ['Crunchley Potato Chips 1oz', 'Classic', 50, 50]] },
+    lines: [['Titan Charge Energy 16oz', 'Original', 24, 24], ['Crunchley Potato Chips 1oz', 'Classic', 50, 50]] },
 ];
 
 const HOUR = 3_600_000;

@@ -36,6 +36,7 @@ import {
   type Shop,
 } from '@/ordering/records';
 
+import { CollectPayment } from './CollectPayment';
 import { addressText, mapsUrl } from './driverDay';
 import { PhotoButton } from './PhotoButton';
 import { SignaturePad } from './SignaturePad';
@@ -71,7 +72,7 @@ export type StopProps = {
  * The delivery stop: while the order is out for delivery, its record (outcome, quantities,
  * receiver, signature, photo and position); once recorded, what was recorded and the money.
  */
-export function Stop({ id }: StopProps) {
+export function Stop({ id, run }: StopProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const order = useApi<Order>(`/orders/${seg(id)}`);
@@ -242,6 +243,7 @@ export function Stop({ id }: StopProps) {
       ) : (
         <>
           <RecordedCard order={o} />
+          <CollectPayment order={o} runId={run} onDone={() => void order.reload()} />
         </>
       )}
     </KeyboardScroll>
@@ -306,7 +308,7 @@ function RecordedCard({ order }: { order: Order }) {
   // The money goes on the first invoice that is not void; a refused delivery voids it.
   const invoice = listOf(order.invoices).find((inv) => !inv.void) ?? listOf(order.invoices)[0];
   return (
-    <Card style={styles.recorded}>
+    <Card style={styles.recorded} testID="delivery-recorded">
       <View style={styles.recordedTop}>
         <Icon name="checkmark-circle" size={26} color={C.ok} />
         <Text style={styles.recordedTitle}>Delivery recorded</Text>
