@@ -192,17 +192,30 @@ app.test('nobody home: saved, back on the day with the stop to retry', async (t)
   assert.equal(seeded(t.standIn, QUICK_STOP).status, 'dispatched');
 });
 
-app.test('a refusal needs no signature and cancels the order', async (t) => {
-  const page = await openStop(t, QUICK_STOP);
-  await page.getByRole('radio', { name: 'Refused', exact: true }).click();
-  await button(page, 'Record refused').click();
-  await page.getByText('Delivery recorded', { exact: true }).waitFor();
-  await page.getByText('Cancelled', { exact: true }).waitFor();
-  const body = deliveries(t, QUICK_STOP)[0].body as SentBody;
-  assert.equal(body.outcome, 'refused');
-  assert.equal('signatureUrl' in body, false);
-  assert.ok(body.lines?.every((l) => l.deliveredQty === 0));
-});
+app.test(
+  'a refusal needs no signature and cancels the order, shown even when the reload fails',
+  async (t) => {
+    const page = await openStop(t, QUICK_STOP);
+    await page.getByRole('radio', { name: 'Refused', exact: true }).click();
+    t.standIn.fault(
+      `/orders/${QUICK_STOP}`,
+      { status: 503, body: { message: 'Down for upkeep' } },
+      'GET',
+    );
+    await button(page, 'Record refused').click();
+    await page.getByText('Delivery recorded', { exact: true }).waitFor();
+    await page.getByTestId('delivery-recorded').getByText('Cancelled', { exact: true }).waitFor();
+    await page.getByText('Down for upkeep', { exact: true }).waitFor();
+    await button(page, 'Retry').click();
+    await page.getByText('Down for upkeep', { exact: true }).waitFor({ state: 'detached' });
+    // The pick's invoice is void now: no invoice line to collect on.
+    assert.equal(await page.getByText(/^Invoice /).count(), 0);
+    const body = deliveries(t, QUICK_STOP)[0].body as SentBody;
+    assert.equal(body.outcome, 'refused');
+    assert.equal('signatureUrl' in body, false);
+    assert.ok(body.lines?.every((l) => l.deliveredQty === 0));
+  },
+);
 
 /** Lets the server record the first POST to `path`, then cuts the line before the reply. */
 async function loseFirstReply(page: Page, path: string): Promise<void> {

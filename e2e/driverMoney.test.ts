@@ -62,6 +62,8 @@ app.test(
     const due = dueOf(t.standIn, OWING);
     assert.equal(await amountField(page).inputValue(), (due / 100).toFixed(2));
     await page.getByText(money(due), { exact: true }).waitFor();
+    // The seeded cash payment has no number: its method alone.
+    await page.getByText('cash', { exact: true }).waitFor();
 
     await amountField(page).fill('');
     await button(page, 'Record cash').click();

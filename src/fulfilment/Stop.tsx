@@ -305,8 +305,8 @@ function ProofField({
 }
 
 function RecordedCard({ order }: { order: Order }) {
-  // The money goes on the first invoice that is not void; a refused delivery voids it.
-  const invoice = listOf(order.invoices).find((inv) => !inv.void) ?? listOf(order.invoices)[0];
+  // The invoice the money goes on: the first that is not void (a refusal voids the pick's).
+  const invoice = listOf(order.invoices).find((inv) => !inv.void);
   return (
     <Card style={styles.recorded} testID="delivery-recorded">
       <View style={styles.recordedTop}>
