@@ -47,6 +47,8 @@ export interface Shop {
   status: 'active' | 'on_hold';
   contact_name: string;
   tobacco_license: string;
+  /** True while the shop's account is not yet approved to see prices. */
+  prices_hidden?: boolean;
 }
 
 /** One signed-in device: a sign-in creates it, sign-out or a password change elsewhere ends it. */

@@ -90,6 +90,21 @@ describe('GET /catalog/variants', () => {
     expect(res.body.rows.every((r: Row) => (r.cost_cents !== null) === costs)).toBe(true);
   });
 
+  test('a customer whose shop may not see prices yet gets no prices, and is told so', async () => {
+    const hidden = server.db.shops.find((s) => s.prices_hidden)!;
+    const user = server.db.users.find((u) => u.email === 'shop@demo.test')!;
+    user.shopIds.push(hidden.id);
+    user.shopId = hidden.id;
+    const res = await get('shop@demo.test', '/catalog/variants?size=40');
+    expect(res.body.pricesVisible).toBe(false);
+    type Priced = { price_cents: number | null; list_price_cents: number | null };
+    expect(res.body.rows.every((r: Priced) => r.price_cents === null)).toBe(true);
+    expect(res.body.rows.every((r: Priced) => r.list_price_cents === null)).toBe(true);
+    // Staff keep seeing every price.
+    const staff = await get('office@demo.test', '/catalog/variants?size=40');
+    expect(staff.body.pricesVisible).toBe(true);
+  });
+
   test.each(['page=0', 'size=500', 'size=x', 'sort=price', 'forShop=abc'])(
     'refuses %s',
     async (query) => {

@@ -106,14 +106,19 @@ export const catalogRoutes: Area = async (app, { db }) => {
         return before || popular || byName(a.title, b.title) || a.row.variant.id - b.row.variant.id;
       });
 
+      // A customer whose shop is not yet approved to see prices gets none.
+      const shop = isStaff(user.role) ? undefined : db.shops.find((s) => s.id === user.shopId);
+      const pricesVisible = shop?.prices_hidden !== true;
       const start = (page - 1) * size;
       return {
-        rows: matching
-          .slice(start, start + size)
-          .map(({ row }) => toVariant(row.product, row.variant, user)),
+        rows: matching.slice(start, start + size).map(({ row }) => {
+          const variant = toVariant(row.product, row.variant, user);
+          return pricesVisible
+            ? variant
+            : { ...variant, price_cents: null, list_price_cents: null };
+        }),
         total: matching.length,
-        // Every account of this server is approved to see its prices.
-        pricesVisible: true,
+        pricesVisible,
       };
     },
   );

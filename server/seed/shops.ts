@@ -144,5 +144,7 @@ export const SEED_SHOPS: readonly Shop[] = [
     status: 'active',
     contact_name: 'Chris Albano',
     tobacco_license: 'NY-RTD-770142',
+    // A new account, not yet approved to see prices.
+    prices_hidden: true,
   },
 ];

@@ -1,8 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
 import {
   api,
   ApiError,
   clearTokens,
   errorText,
+  loadTokens,
   mediaUrl,
   post,
   saveTokens,
@@ -13,6 +16,7 @@ import {
   TIMEOUTS,
   type ApiOptions,
 } from '@/core/api';
+import { KEYS } from '@/core/storage';
 import { pointServersAt } from '@/core/testing/config';
 import { apiFailure, trailSince } from '@/core/testing/probes';
 import { demoUser, signInAs, withStandIn, type Fault } from '@/core/testing/standIn';
@@ -315,6 +319,30 @@ describe('token refresh', () => {
       { status: 401, message: 'Signed out — please sign in again' },
       true,
     ],
+    [
+      'a forbidden reply',
+      { status: 403, body: { message: 'Account closed' } },
+      { status: 401, message: 'Signed out — please sign in again' },
+      true,
+    ],
+    [
+      'a time-out on the server’s side',
+      { status: 408, body: { message: 'Request timed out' } },
+      { status: 408, message: 'Request timed out' },
+      false,
+    ],
+    [
+      'a rate limit',
+      { status: 429, body: { message: 'Too many tries, wait a minute' } },
+      { status: 429, message: 'Too many tries, wait a minute' },
+      false,
+    ],
+    [
+      'another client error',
+      { status: 404, text: 'Not Found' },
+      { status: 404, message: 'Request failed (404)' },
+      false,
+    ],
   ])('a refresh that meets %s', async (_case, fault, expected, signsOut) => {
     jest.replaceProperty(TIMEOUTS, 'refresh', 200);
     await signInAs(standIn(), PARTNER);
@@ -368,16 +396,58 @@ describe('token refresh', () => {
     expect(signedIn()).toBe(false);
   });
 
-  test('a refusal of the previous user’s refresh does not sign out the next one', async () => {
+  test.each([
+    ['is renewed', { delayMs: 200 }],
+    ['is refused', { status: 401, delayMs: 200 }],
+  ])(
+    'a request waiting on the previous user’s refresh that %s fails as signed out, never sent with the next user’s token',
+    async (_, fault: Fault) => {
+      await signInAs(standIn(), PARTNER);
+      standIn().expireAccessTokens();
+      standIn().fault('/auth/refresh', fault);
+      const call = apiFailure(api('/auth/me'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await clearTokens();
+      const next = await signInAs(standIn(), demoUser('sales'));
+      expect(await call).toMatchObject({
+        status: 401,
+        message: 'Signed out — please sign in again',
+      });
+      const sentWithNext = standIn()
+        .requests('/auth/me')
+        .filter((r) => r.headers.authorization === `Bearer ${next.accessToken}`);
+      expect(sentWithNext).toEqual([]);
+      expect(heldAccessToken()).toBe(next.accessToken);
+      expect(onSignedOut).not.toHaveBeenCalled();
+      // The next user's session goes on as usual.
+      expect(await api('/auth/me')).toMatchObject({ role: 'sales' });
+    },
+  );
+
+  test('a request sent while the stored session was still being read is renewed with it', async () => {
+    const tokens = await signInAs(standIn(), PARTNER);
+    await clearTokens();
+    await SecureStore.setItemAsync(KEYS.access, tokens.accessToken);
+    await SecureStore.setItemAsync(KEYS.refresh, tokens.refreshToken);
+    standIn().fault('/auth/me', { status: 401, delayMs: 150 });
+    const call = api<{ role: string }>('/auth/me');
+    expect(await loadTokens()).toBe(true);
+    expect(await call).toMatchObject({ role: 'partner' });
+    expect(standIn().calls('/auth/refresh')).toBe(1);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  test('a 401 to a previous user’s request arriving after the next sign-in starts no refresh', async () => {
     await signInAs(standIn(), PARTNER);
     standIn().expireAccessTokens();
-    standIn().fault('/auth/refresh', { status: 401, delayMs: 200 });
-    const call = api<{ role: string }>('/auth/me');
+    standIn().fault('/auth/me', { status: 401, delayMs: 200 });
+    const call = apiFailure(api('/auth/me'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await clearTokens();
-    await signInAs(standIn(), demoUser('sales'));
-    expect(await call).toMatchObject({ role: 'sales' });
-    expect(signedIn()).toBe(true);
+    const next = await signInAs(standIn(), demoUser('sales'));
+    expect(await call).toMatchObject({ status: 401, message: 'Signed out — please sign in again' });
+    expect(standIn().calls('/auth/refresh')).toBe(0);
+    expect(heldRefreshToken()).toBe(next.refreshToken);
     expect(onSignedOut).not.toHaveBeenCalled();
   });
 });

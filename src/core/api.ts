@@ -2,9 +2,9 @@ import {
   clearTokens,
   heldAccessToken,
   heldRefreshToken,
-  saveTokens,
+  renewTokens,
   serverUrl,
-  signedIn,
+  tokenGeneration,
 } from '@/core/tokens';
 import { track } from '@/core/trail';
 import { startUpload } from '@/core/upload';
@@ -171,7 +171,8 @@ type Refresh =
   /** No usable answer (no reply, time limit, server fault): tokens kept, calls fail with `error`. */
   | { renewed: false; refused: false; error: ApiError };
 
-let sharedRefresh: Promise<Refresh> | null = null;
+/** The refresh under way, with the sign-in whose tokens it renews. */
+let sharedRefresh: { run: Promise<Refresh>; generation: number } | null = null;
 
 async function signOut(): Promise<Refresh> {
   await clearTokens();
@@ -180,7 +181,7 @@ async function signOut(): Promise<Refresh> {
 }
 
 /** One POST /auth/refresh: content-type only, no trail events, its own time limit. */
-async function runRefresh(refreshToken: string): Promise<Refresh> {
+async function runRefresh(refreshToken: string, generation: number): Promise<Refresh> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUTS.refresh);
   let status: number;
@@ -201,12 +202,12 @@ async function runRefresh(refreshToken: string): Promise<Refresh> {
     clearTimeout(timer);
   }
   // A sign-out or another sign-in while the refresh ran wins over its late answer, a refusal
-  // included: the session it would end is gone already.
-  if (heldRefreshToken() !== refreshToken) {
-    return signedIn() ? { renewed: true } : { renewed: false, refused: true };
-  }
-  // Only a refusal ends the session; a server in trouble must not sign anyone out.
-  if (status >= 400 && status < 500) return signOut();
+  // included: the session it would renew or end is gone already, and its waiting requests are
+  // never sent with the next user's token.
+  if (tokenGeneration() !== generation) return { renewed: false, refused: true };
+  // Only a refusal of the credentials ends the session; a server in trouble, a time-out on its
+  // side or a rate limit must not sign anyone out.
+  if (REFUSALS.has(status)) return signOut();
   const tokens = (body ?? {}) as { accessToken?: unknown; refreshToken?: unknown };
   if (
     status < 200 ||
@@ -216,27 +217,32 @@ async function runRefresh(refreshToken: string): Promise<Refresh> {
   ) {
     return { renewed: false, refused: false, error: replyError(status, body, 'Request') };
   }
-  await saveTokens(
+  await renewTokens(
     tokens.accessToken,
     typeof tokens.refreshToken === 'string' ? tokens.refreshToken : null,
   );
   return { renewed: true };
 }
 
+/** The refresh replies that refuse the credentials themselves. */
+const REFUSALS = new Set([400, 401, 403]);
+
 /**
- * Renews the tokens once for every caller that met a 401 meanwhile. The shared refresh is
- * dropped one timer turn after it settles, so 401s arriving in the same turn still share it.
- * A refused refresh signs out once, inside the shared run.
+ * Renews the tokens once for every caller of the same sign-in that met a 401 meanwhile. The
+ * shared refresh is dropped one timer turn after it settles, so 401s arriving in the same turn
+ * still share it. A refused refresh signs out once, inside the shared run.
  */
 function refreshTokens(): Promise<Refresh> {
   const refreshToken = heldRefreshToken();
   if (!refreshToken) return signOut();
-  if (sharedRefresh) return sharedRefresh;
-  const run = runRefresh(refreshToken);
-  sharedRefresh = run;
+  const generation = tokenGeneration();
+  if (sharedRefresh?.generation === generation) return sharedRefresh.run;
+  const run = runRefresh(refreshToken, generation);
+  const shared = { run, generation };
+  sharedRefresh = shared;
   void run.then(() =>
     setTimeout(() => {
-      if (sharedRefresh === run) sharedRefresh = null;
+      if (sharedRefresh === shared) sharedRefresh = null;
     }, 0),
   );
   return run;
@@ -249,6 +255,7 @@ export async function tryRefresh(): Promise<boolean> {
 
 async function request(path: string, options: ApiOptions, repeated: boolean): Promise<unknown> {
   checkPath(path);
+  const signIn = tokenGeneration();
   const hasBody = options.body !== undefined;
   const token = options.auth === false ? null : heldAccessToken();
   const headers: Record<string, string> = { accept: 'application/json', 'x-device': 'vok-mobile' };
@@ -276,7 +283,11 @@ async function request(path: string, options: ApiOptions, repeated: boolean): Pr
   }
 
   if (reply.status === 401 && !repeated && options.auth !== false) {
+    // A request of a previous sign-in fails as signed out: it is never repeated with the
+    // tokens of whoever signed in since, nor does its 401 renew or end their session.
+    if (tokenGeneration() !== signIn) throw new ApiError(401, FAILURE_TEXT.signedOut);
     const refresh = await refreshTokens();
+    if (tokenGeneration() !== signIn) throw new ApiError(401, FAILURE_TEXT.signedOut);
     if (refresh.renewed) return request(path, options, true);
     throw refresh.refused ? new ApiError(401, FAILURE_TEXT.signedOut) : refresh.error;
   }
@@ -340,17 +351,22 @@ async function settle(task: UploadTask): Promise<UploadReply> {
 
 async function upload(path: string, file: UploadFile, repeated: boolean): Promise<unknown> {
   checkPath(path);
+  const signIn = tokenGeneration();
   const headers: Record<string, string> = { accept: 'application/json', 'x-device': 'vok-mobile' };
   const token = heldAccessToken();
   if (token) headers.authorization = `Bearer ${token}`;
   const reply = await settle(
     startUpload({ url: endpoint(path), uri: file.uri, type: file.type, field: 'file', headers }),
   );
-  if (reply.status === 401 && !repeated) {
+  // An upload of a previous sign-in reports its own 401 rather than renew the next one's tokens.
+  if (reply.status === 401 && !repeated && tokenGeneration() === signIn) {
     const refresh = await refreshTokens();
-    if (refresh.renewed) return upload(path, file, true);
+    if (refresh.renewed) {
+      if (tokenGeneration() === signIn) return upload(path, file, true);
+    } else if (!refresh.refused) {
+      throw refresh.error;
+    }
     // A refused refresh has signed out; the upload still reports its own error below.
-    if (!refresh.refused) throw refresh.error;
   }
   const body = parseBody(reply.body);
   if (reply.status >= 200 && reply.status <= 299) return body;

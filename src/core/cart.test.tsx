@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { CartProvider, useCart, type CartItem, type CartLine } from '@/core/cart';
 import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
+import { failReadsOf, returnToForeground } from '@/core/testing/device';
 import { withStandIn } from '@/core/testing/standIn';
 import { recentEvents } from '@/core/trail';
 
@@ -118,21 +119,103 @@ test.each<[string, CartLine[] | null, CartLine[]]>([
   expect(await stored(KEYS.cartV1)).toBeNull();
 });
 
-test.each<[string, string, string]>([
-  ['text that does not parse', KEYS.cart(SHOP), '[{"variantId": 11,'],
-  ['a value that is not a list', KEYS.cart(SHOP), '{"lines":[]}'],
-  ['a line without a whole positive qty', KEYS.cart(SHOP), JSON.stringify([{ ...cola, qty: 0 }])],
-  ['an older cart that is not a list of lines', KEYS.cartV1, '"cola x2"'],
-])('a stored cart holding %s starts empty and leaves a trail note', async (_, key, raw) => {
-  await AsyncStorage.setItem(key, raw);
+test.each<[string, string]>([
+  ['text that does not parse', '[{"variantId": 11,'],
+  ['a value that is not a list', '{"lines":[]}'],
+])('a stored cart holding %s is moved aside, not overwritten', async (_, raw) => {
+  await AsyncStorage.setItem(KEYS.cart(SHOP), raw);
   const since = Date.now();
   const view = await mountCart();
   await signInAndLoad(view, 'shop@demo.test', SHOP);
   expect(view.result.current.cart.lines).toEqual([]);
   expect(await stored(KEYS.cart(SHOP))).toBe('[]');
+  const keys = await AsyncStorage.getAllKeys();
+  const aside = keys.filter((k) => k.startsWith(`${KEYS.cart(SHOP)}.corrupt-`));
+  expect(aside).toHaveLength(1);
+  expect(await stored(aside[0])).toBe(raw);
+  const notes = recentEvents().filter((e) => e.t >= since && e.type === 'error');
+  expect(notes.map((e) => e.data)).toEqual([
+    `cart ${KEYS.cart(SHOP)}: unreadable entry moved to ${aside[0]}`,
+  ]);
+});
+
+test('one malformed line is dropped with a note; the good lines stay', async () => {
+  const bad = { ...cola, variantId: 99, qty: 0 };
+  await AsyncStorage.setItem(
+    KEYS.cart(SHOP),
+    JSON.stringify([line(cola, 2), bad, null, line(mints, 1)]),
+  );
+  const since = Date.now();
+  const view = await mountCart();
+  await signIn(view, 'shop@demo.test');
+  await waitFor(() =>
+    expect(view.result.current.cart.lines).toEqual([line(cola, 2), line(mints, 1)]),
+  );
+  await waitFor(async () =>
+    expect(await storedLines(KEYS.cart(SHOP))).toEqual([line(cola, 2), line(mints, 1)]),
+  );
+  const notes = recentEvents().filter((e) => e.t >= since && e.type === 'error');
+  expect(notes.map((e) => e.data)).toEqual([`cart ${KEYS.cart(SHOP)}: 2 malformed lines dropped`]);
+});
+
+test('an older cart that is not a list of lines starts empty, with a note, and is removed', async () => {
+  await AsyncStorage.setItem(KEYS.cartV1, '"cola x2"');
+  const since = Date.now();
+  const view = await mountCart();
+  await signInAndLoad(view, 'shop@demo.test', SHOP);
+  expect(view.result.current.cart.lines).toEqual([]);
   expect(await stored(KEYS.cartV1)).toBeNull();
   const notes = recentEvents().filter((e) => e.t >= since && e.type === 'error');
-  expect(notes.map((e) => e.data)).toEqual([`cart ${key}: not a list of cart lines`]);
+  expect(notes.map((e) => e.data)).toEqual([`cart ${KEYS.cartV1}: not a list of cart lines`]);
+});
+
+describe('a stored cart whose read fails', () => {
+  const seven = [line(cola, 7)];
+  const foreground = async () => {
+    await act(async () => {
+      returnToForeground();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  };
+
+  test('is not saved over: signing in writes nothing while the read keeps failing', async () => {
+    await AsyncStorage.setItem(KEYS.cart(SHOP), JSON.stringify(seven));
+    const reads = failReadsOf(KEYS.cart(SHOP));
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    const view = await mountCart();
+    await signIn(view, 'shop@demo.test');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    act(() => view.result.current.cart.add(mints, 2));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const writes = jest
+      .mocked(AsyncStorage.setItem)
+      .mock.calls.filter(([key]) => key === KEYS.cart(SHOP));
+    expect(writes).toEqual([]);
+    // What the user added is kept in memory meanwhile.
+    expect(view.result.current.cart.lines).toEqual([line(mints, 2)]);
+    reads.restore();
+  });
+
+  test.each([
+    ['the next change', 'change'],
+    ['a return to the foreground', 'foreground'],
+  ])('is read again at %s and merged with what was added', async (_, when) => {
+    await AsyncStorage.setItem(KEYS.cart(SHOP), JSON.stringify(seven));
+    const reads = failReadsOf(KEYS.cart(SHOP));
+    const view = await mountCart();
+    await signIn(view, 'shop@demo.test');
+    act(() => view.result.current.cart.add(cola, 2));
+    act(() => view.result.current.cart.add(mints, 1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    reads.restore();
+    expect(await storedLines(KEYS.cart(SHOP))).toEqual(seven);
+
+    if (when === 'change') act(() => view.result.current.cart.add(mints, 1));
+    else await foreground();
+    const merged = [line(cola, 9), line(mints, when === 'change' ? 2 : 1)];
+    await waitFor(() => expect(view.result.current.cart.lines).toEqual(merged));
+    await waitFor(async () => expect(await storedLines(KEYS.cart(SHOP))).toEqual(merged));
+  });
 });
 
 test('the operations change the shown cart and stay the same functions', async () => {

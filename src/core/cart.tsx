@@ -1,17 +1,27 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 import {
   cartCount,
   cartReducer,
   cartTotalCents,
   emptyCart,
-  isCartLines,
+  mergeLines,
+  storedCartLines,
   type CartId,
   type CartItem,
   type CartLine,
 } from '@/core/cartState';
 import { useSession } from '@/core/session';
-import { KEYS, readJson, removeKey, writeJson } from '@/core/storage';
+import { KEYS, readJson, removeKey } from '@/core/storage';
+import { openStoredValue, type StoredValue } from '@/core/storedValue';
 import { track } from '@/core/trail';
 
 export type { CartItem, CartLine } from '@/core/cartState';
@@ -30,24 +40,55 @@ export interface CartValue {
   totalCents: number;
 }
 
+/** Reads a stored cart's JSON as lines; each malformed line is dropped with a trail note. */
+function cartLinesFrom(key: string) {
+  return (json: unknown): CartLine[] | null => {
+    const read = storedCartLines(json);
+    if (read && read.dropped > 0) {
+      track(
+        'error',
+        `cart ${key}: ${read.dropped} malformed line${read.dropped > 1 ? 's' : ''} dropped`,
+      );
+    }
+    return read?.lines ?? null;
+  };
+}
+
+/** The device entry of one user's cart (see `storedValue`: failed reads hold saves). */
+function openCart(userId: CartId, onRecover: (stored: CartLine[]) => void) {
+  const key = KEYS.cart(userId);
+  return openStoredValue<CartLine[]>({
+    key,
+    decode: cartLinesFrom(key),
+    merge: mergeLines,
+    asideKey: (at) => KEYS.cartCorrupt(userId, at),
+    onRecover,
+    label: 'cart',
+  });
+}
+
 /**
  * The user's stored cart, or the older device-wide cart when the user has none. The older key
- * is removed either way. Null when nothing usable is stored; a damaged value is noted in the
- * trail and read as nothing (the empty cart is then saved over it).
+ * is removed either way, except after a failed read, when it is left for the next run. Null
+ * when nothing usable is stored: unreadable text has been moved aside, or the read failed (the
+ * cart's saves are then held until it can be read).
  */
-async function readStoredCart(userId: CartId): Promise<CartLine[] | null> {
-  let key = KEYS.cart(userId);
-  let read = await readJson(key, isCartLines);
-  if (!read.ok && read.reason === 'missing') {
-    key = KEYS.cartV1;
-    read = await readJson(key, isCartLines);
+async function readStoredCart(userId: CartId, slot: StoredValue<CartLine[]>) {
+  const first = await slot.load();
+  if (first.state === 'held') return null;
+  let lines = first.state === 'stored' ? first.value : null;
+  if (first.state === 'missing') {
+    const old = await readJson(KEYS.cartV1, isAnything);
+    if (old.ok) lines = cartLinesFrom(KEYS.cartV1)(old.value);
+    if ((old.ok && !lines) || (!old.ok && old.reason === 'corrupt')) {
+      track('error', `cart ${KEYS.cartV1}: not a list of cart lines`);
+    }
   }
   await removeKey(KEYS.cartV1);
-  if (read.ok) return read.value;
-  if (read.reason === 'corrupt') track('error', `cart ${key}: not a list of cart lines`);
-  if (read.reason === 'unreadable') track('error', `cart ${key}: storage read failed`);
-  return null;
+  return lines;
 }
+
+const isAnything = (value: unknown): value is unknown => value !== undefined;
 
 const CartContext = createContext<CartValue | null>(null);
 
@@ -56,28 +97,34 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const userId = useSession().user?.id ?? null;
   const [state, dispatch] = useReducer(cartReducer, userId, emptyCart);
 
+  const slot = useRef<StoredValue<CartLine[]> | null>(null);
+
   useEffect(() => {
     dispatch({ type: 'user', userId });
     if (userId === null) return;
     let current = true;
-    void readStoredCart(userId).then((lines) => {
+    const opened = openCart(userId, (stored) => {
+      if (current) dispatch({ type: 'recovered', userId, lines: stored });
+    });
+    slot.current = opened;
+    void readStoredCart(userId, opened).then((lines) => {
       if (current) dispatch({ type: 'loaded', userId, lines });
     });
     return () => {
       current = false;
+      opened.dispose();
+      if (slot.current === opened) slot.current = null;
     };
   }, [userId]);
 
-  const { lines, loadedFor } = state;
+  const { lines, loadedFor, recovered } = state;
   const owner = state.userId;
   useEffect(() => {
     // Nothing is written until this user's stored cart has been read, so an empty list never
-    // replaces a cart that is still on its way in.
+    // replaces a cart that is still on its way in; after a failed read the saves are held.
     if (userId === null || owner !== userId || loadedFor !== userId) return;
-    writeJson(KEYS.cart(userId), lines).catch(() => {
-      track('error', `cart ${KEYS.cart(userId)}: not saved`);
-    });
-  }, [lines, loadedFor, owner, userId]);
+    void slot.current?.save(lines, recovered);
+  }, [lines, loadedFor, owner, userId, recovered]);
 
   const ops = useMemo(
     () => ({

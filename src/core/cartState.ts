@@ -32,11 +32,15 @@ export interface CartState {
   lines: CartLine[];
   /** The user whose stored cart has been read; saving waits for this to equal `userId`. */
   loadedFor: CartId | null;
+  /** How many stored carts found after a failed read have been merged into `lines`. */
+  recovered: number;
 }
 
 export type CartAction =
   | { type: 'user'; userId: CartId | null }
   | { type: 'loaded'; userId: CartId; lines: CartLine[] | null }
+  /** The stored cart, read at last after a failed read: it joins what was added meanwhile. */
+  | { type: 'recovered'; userId: CartId; lines: CartLine[] }
   | { type: 'add'; item: CartItem; qty: number }
   | { type: 'setQty'; variantId: CartId; qty: number }
   | { type: 'clear' };
@@ -44,7 +48,7 @@ export type CartAction =
 const EMPTY: CartLine[] = [];
 
 export function emptyCart(userId: CartId | null = null): CartState {
-  return { userId, lines: EMPTY, loadedFor: null };
+  return { userId, lines: EMPTY, loadedFor: null, recovered: 0 };
 }
 
 const isId = (v: unknown): v is CartId =>
@@ -70,6 +74,16 @@ export function isCartLine(value: unknown): value is CartLine {
 
 export function isCartLines(value: unknown): value is CartLine[] {
   return Array.isArray(value) && value.every(isCartLine);
+}
+
+/**
+ * A stored cart as lines: one malformed line is no bad cart, so the good lines are kept and
+ * the dropped ones counted. Null when the value is not a list at all.
+ */
+export function storedCartLines(value: unknown): { lines: CartLine[]; dropped: number } | null {
+  if (!Array.isArray(value)) return null;
+  const lines = value.filter(isCartLine);
+  return { lines, dropped: value.length - lines.length };
 }
 
 /** Rebuilds a line with exactly the record's fields, in the stored order (absent optionals become null). */
@@ -114,6 +128,14 @@ export function normaliseLines(stored: CartLine[]): CartLine[] {
   return stored.reduce<CartLine[]>((acc, line) => addLine(acc, line, line.qty), []);
 }
 
+/**
+ * The stored cart with the lines added while it could not be read: the stored lines first, then
+ * the added ones, whose units join a stored line of the same variant.
+ */
+export function mergeLines(stored: CartLine[], added: CartLine[]): CartLine[] {
+  return normaliseLines([...stored, ...added]);
+}
+
 /** Units in the cart, not lines. */
 export function cartCount(lines: CartLine[]): number {
   return lines.reduce((sum, l) => sum + l.qty, 0);
@@ -137,6 +159,13 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         ...state,
         lines: action.lines ? normaliseLines(action.lines) : state.lines,
         loadedFor: action.userId,
+      };
+    case 'recovered':
+      if (state.userId !== action.userId) return state;
+      return {
+        ...state,
+        lines: mergeLines(action.lines, state.lines),
+        recovered: state.recovered + 1,
       };
     case 'add': {
       const lines = addLine(state.lines, action.item, action.qty);

@@ -11,6 +11,8 @@ export const KEYS = {
   server: 'vok.server',
   /** The cart of one user, layout 2: a JSON list of cart lines. */
   cart: (userId: string | number) => `vok.cart.v2.${userId}`,
+  /** Where an unreadable cart is kept aside, so the next save does not destroy it. */
+  cartCorrupt: (userId: string | number, at: number) => `vok.cart.v2.${userId}.corrupt-${at}`,
   /** A cart of the first layout, not tied to a user; read once, then removed. */
   cartV1: 'vok.cart.v1',
   /** The request key one user's cart is placed under, with the lines and shop it was made for. */

@@ -15,6 +15,12 @@ import { KEYS, plainStore, removeKey } from '@/core/storage';
 let server = SERVERS[0].url;
 let access: string | null = null;
 let refresh: string | null = null;
+/**
+ * Counts the sign-ins (and sign-outs) of the run: the held tokens belong to one of them. A
+ * renewal, and the start-up restore of the stored session, keep the number, so the client can
+ * tell a late answer of a previous user's request from one of the current user.
+ */
+let generation = 0;
 
 /** Reads one key: secure store first, the plain store only when the secure store fails. */
 async function readKey(key: string): Promise<string | null> {
@@ -86,6 +92,8 @@ export async function loadTokens(): Promise<boolean> {
   // Every save writes memory and device together, so a token already held is never older than
   // the stored one; keeping it matters where nothing can be stored (web), or a remount of the
   // root while the app runs would sign the user out.
+  // Bringing back the stored session is no new sign-in: a request sent while it was still being
+  // read (a screen under the splash) may be renewed and repeated with it.
   access = access ?? storedAccess;
   refresh = refresh ?? storedRefresh;
   const entry = SERVERS.find((s) => s.key === storedServer);
@@ -98,6 +106,15 @@ export async function loadTokens(): Promise<boolean> {
  * without a refresh token keeps the old one.
  */
 export async function saveTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+  generation += 1;
+  await renewTokens(accessToken, refreshToken);
+}
+
+/**
+ * As `saveTokens`, for a token refresh: the tokens stay those of the same sign-in. For the
+ * server client only.
+ */
+export async function renewTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
   access = accessToken;
   await writeToken(KEYS.access, accessToken);
   if (refreshToken) {
@@ -108,6 +125,7 @@ export async function saveTokens(accessToken: string, refreshToken?: string | nu
 
 /** Forgets both tokens and deletes them from the device; the server key stays. */
 export async function clearTokens(): Promise<void> {
+  generation += 1;
   access = null;
   refresh = null;
   await Promise.all([deleteKey(KEYS.access), deleteKey(KEYS.refresh)]);
@@ -126,4 +144,9 @@ export function heldAccessToken(): string | null {
 /** The refresh token to renew with; for the server client only. */
 export function heldRefreshToken(): string | null {
   return refresh;
+}
+
+/** Which sign-in the held tokens belong to; changes with every sign-in and sign-out, not with a renewal. */
+export function tokenGeneration(): number {
+  return generation;
 }

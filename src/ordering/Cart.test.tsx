@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
+import Stack from 'expo-router/stack';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, View } from 'react-native';
 
-import { CartProvider, type CartLine } from '@/core/cart';
+import { CartProvider, useCart, type CartLine } from '@/core/cart';
 import { SessionProvider } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { Button } from '@/kit/Button';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
@@ -17,6 +21,14 @@ import type { OrderRequest } from './orderRequest';
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+// Node has no native upload task; the browser facility sends the same multipart request.
+jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
+// The photo library is the device's own screen; the test hands back what a user would pick.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
 
 const standIn = withStandIn();
 
@@ -164,4 +176,79 @@ test('a jobber without a shop gets the shop picker and sends nothing until one i
   await until(() => view.getPathname().startsWith('/order/'));
   expect(sentBodies()).toHaveLength(1);
   expect(sentBodies()[0].shopId).toBe(104);
+});
+
+describe('after a placement', () => {
+  /** The order page of this test: it puts a line back, as the shop tab would, and goes back. */
+  function OrderThenBack() {
+    const { add } = useCart();
+    return (
+      <Button
+        title="Shop again"
+        onPress={() => {
+          add(first, 1);
+          router.back();
+        }}
+      />
+    );
+  }
+
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  test('fulfilment, day, note, attachments and the jobber’s shop start afresh', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: PNG, fileName: 'shelf.png', mimeType: 'image/png', width: 1, height: 1 }],
+    });
+    await signInAs(standIn(), 'jobber@demo.test');
+    await AsyncStorage.setItem(KEYS.cart(JOBBER), JSON.stringify([first]));
+    const view = renderRouter(
+      { _layout: () => <Stack />, cart: Cart, 'order/[id]': OrderThenBack },
+      { initialUrl: '/cart', wrapper: Providers },
+    );
+    await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose the shop for this order' }));
+    fireEvent.press(await screen.findByText('Elm City Convenience'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pick up' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tomorrow' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add a note or photo' }));
+    fireEvent.changeText(screen.getByLabelText('Note for this order'), 'Back door');
+    fireEvent.press(screen.getByRole('button', { name: 'Photos' }));
+    await until(() => screen.queryByRole('button', { name: /^Remove / }) !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    placeOrder();
+    await until(() => view.getPathname().startsWith('/order/'));
+    expect(sentBodies()[0]).toMatchObject({
+      shopId: 104,
+      notes: 'Back door',
+      fulfillment: 'pickup',
+      attachments: [expect.objectContaining({ type: 'image/png' })],
+    });
+    expect(sentBodies()[0].deliveryDate).toBeDefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Shop again' }));
+    await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+    expect(
+      screen.getByRole('button', { name: 'Choose the shop for this order' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+    expect(screen.queryByText('When will you come? (optional)')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add a note or photo' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pick up' }));
+    expect(screen.getByRole('radio', { name: "When it's ready" })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Delivery' }));
+
+    // The next order goes out without any of it, once its shop is chosen again.
+    placeOrder();
+    fireEvent.press(await screen.findByText('Elm City Convenience'));
+    placeOrder();
+    await until(() => sentBodies().length === 2);
+    const next = sentBodies()[1];
+    expect(next.fulfillment).toBe('delivery');
+    for (const field of ['notes', 'attachments', 'deliveryDate'] as const) {
+      expect(next).not.toHaveProperty(field);
+    }
+  });
 });

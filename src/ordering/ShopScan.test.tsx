@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { BarcodeScanningResult } from 'expo-camera';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
+import { TIMEOUTS } from '@/core/api';
 import { CartProvider, type CartLine } from '@/core/cart';
+import { titleCase } from '@/core/format';
 import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { beep } from '@/scan/hid';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
@@ -14,6 +18,23 @@ import { ShopScan } from './ShopScan';
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
+// The phone's scanner module is absent in tests; its sounds are what the screen's answer decides.
+jest.mock('@/scan/hid', () => ({ ...jest.requireActual('@/scan/hid'), beep: jest.fn() }));
+
+/** The live camera's props, so a test can show it a code. */
+const mockCamera: { props: { onBarcodeScanned?: (read: BarcodeScanningResult) => void } | null } = {
+  props: null,
+};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: NonNullable<typeof mockCamera.props>) => {
+    mockCamera.props = props;
+    return null;
+  },
+  useCameraPermissions: () => [
+    { granted: true, canAskAgain: true, status: 'granted' },
+    () => Promise.resolve(),
+  ],
+}));
 
 const standIn = withStandIn();
 
@@ -109,4 +130,94 @@ test('"cam" opens the camera once and is cleared from the route', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await until(() => screen.queryByText('Scan one item · 0 in cart') === null);
   expect(screen.queryByText('Scan one item · 0 in cart')).toBeNull();
+});
+
+test('two quick scans of one unit code count 1, then 2, even before the screen is drawn again', async () => {
+  await openScan();
+  await act(async () => {
+    scan(variant.upc!);
+    scan(variant.upc!);
+    // Both lookups answer inside this one act: the screen is not drawn between the two adds.
+    await new Promise((resolve) => realSetTimeout(resolve, 400));
+  });
+  expect(await storedCart()).toEqual([expect.objectContaining({ variantId: variant.id, qty: 2 })]);
+
+  // The outcome of the last scan shows in the dock's status line once its line is gone.
+  let card = screen.getByText('ADDED TO CART');
+  while (!within(card).queryByRole('button', { name: 'Less' })) card = card.parent!;
+  fireEvent.press(within(card).getByRole('button', { name: 'Less' }));
+  fireEvent.press(within(card).getByRole('button', { name: 'Less' }));
+  await until(() => screen.queryByText('ADDED TO CART') === null);
+  expect(screen.getByText(`${titleCase(NAME)} · 2 in cart`)).toBeOnTheScreen();
+});
+
+describe('the camera', () => {
+  const title = 'Scan one item · 0 in cart';
+
+  /** The camera reports `code` three times, 110 ms apart: enough for its filter to count it. */
+  function show(code: string) {
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        jest.advanceTimersByTime(110);
+        mockCamera.props?.onBarcodeScanned?.({
+          type: 'ean13',
+          data: code,
+          cornerPoints: [],
+          bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+        });
+      });
+    }
+  }
+
+  beforeEach(() => jest.mocked(beep).mockClear());
+
+  test.each<[string, () => void, string]>([
+    [
+      'a code the server does not know',
+      () => {},
+      "We don't carry 4006381333931 yet — ask your rep",
+    ],
+    [
+      'a lookup past its time limit',
+      () => {
+        jest.replaceProperty(TIMEOUTS, 'request', 200);
+        standIn().fault('/catalog/scan/4006381333931', { delayMs: 1500 });
+      },
+      'No response — check your signal and try again',
+    ],
+    [
+      'a server fault',
+      () =>
+        standIn().fault('/catalog/scan/4006381333931', {
+          status: 503,
+          body: { message: 'Catalogue is resting' },
+        }),
+      'Catalogue is resting',
+    ],
+  ])(
+    '%s is refused: the camera stays open with the bad sound and says why',
+    async (_, set, text) => {
+      set();
+      await openScan('/scan?cam=1');
+      await until(() => screen.queryByText(title) !== null);
+      show('4006381333931');
+      await until(() => screen.queryAllByText(text).length > 0);
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(jest.mocked(beep).mock.calls).toEqual([['bad']]);
+      expect(await storedCart()).toEqual([]);
+    },
+  );
+
+  test('a code it knows is taken: the good sound, and the camera closes', async () => {
+    await openScan('/scan?cam=1');
+    await until(() => screen.queryByText(title) !== null);
+    show(variant.upc!);
+    await until(() => screen.queryByText(title) === null);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(jest.mocked(beep).mock.calls).toEqual([['ok']]);
+    expect(await storedCart()).toEqual([
+      expect.objectContaining({ variantId: variant.id, qty: 1 }),
+    ]);
+  });
 });

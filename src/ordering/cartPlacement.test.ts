@@ -270,7 +270,7 @@ describe('placeCart against the server', () => {
     expect(again?.result.order.id).toBe(ordersOf(101).at(-1)?.id);
   });
 
-  test('a failure keeps the key; a changed quantity makes a new one; a success renews it', async () => {
+  test('a failure keeps the key, also across edits of the cart; a success renews it', async () => {
     await signInAs(standIn(), 'shop@demo.test');
     standIn().fault(
       '/orders',
@@ -289,10 +289,30 @@ describe('placeCart against the server', () => {
     const key = (ref: string) => ref.split('-')[0];
     // Fulfilment, day and note are not part of the order's identity.
     expect(refs[1]).toBe(refs[0]);
-    expect(key(refs[2])).not.toBe(key(refs[1]));
+    // A changed quantity keeps the key; the fingerprint after it follows the lines.
+    expect(key(refs[2])).toBe(key(refs[1]));
+    expect(refs[2]).not.toBe(refs[1]);
     // The same cart placed again after a success is a new order.
-    expect(refs[3]).not.toBe(refs[2]);
+    expect(key(refs[3])).not.toBe(key(refs[2]));
     expect(bodies()[3].deliveryDate).toBe(tomorrow);
+  });
+
+  test('a cart sent, changed, and changed back gets its first order, not a second', async () => {
+    await signInAs(standIn(), 'shop@demo.test');
+    const before = ordersOf(101).length;
+    const asSent = cart;
+    // The first try reaches the server but its answer is lost; the second is refused.
+    standIn().fault('/orders', { dropReply: true }, 'POST');
+    await apiFailure(placeCart(asShop()));
+    cart = { ...cart, lines: [cart.lines[0]] };
+    standIn().fault('/orders', { status: 503, body: { message: 'Down for a minute' } }, 'POST');
+    await apiFailure(placeCart(asShop()));
+
+    cart = asSent;
+    const again = await placeCart(asShop());
+    expect(again?.result.duplicate).toBe(true);
+    expect(ordersOf(101).length).toBe(before + 1);
+    expect(bodies()[2].clientRef).toBe(bodies()[0].clientRef);
   });
 
   test("a shop switch never answers with the other store's order", async () => {

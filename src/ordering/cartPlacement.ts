@@ -125,7 +125,8 @@ export interface PlaceCartInput {
   role: Role;
   /**
    * The shop the order is for: the jobber's chosen shop, or the shop user's current `shopId`.
-   * It is part of the request key, so a switch of store never answers with the other's order.
+   * A shop user's switch of store renews the request key, so it never answers with the other
+   * store's order; a jobber's shop leads the order's fingerprint instead.
    */
   shopId: Id | null | undefined;
   uploads: UploadGate;
@@ -143,10 +144,11 @@ export interface Placement {
 }
 
 /**
- * Waits for running uploads, then sends the cart under its kept request key: until the lines or
- * the shop change, or an order succeeds, every try (after a failure, a reload or a restart) goes
- * out with the same `clientRef`, so the server can answer a repeat with the first order. After a
- * success the key is renewed; a failure leaves it for the next press and reaches the caller.
+ * Waits for running uploads, then sends the cart under its kept request key: until an order
+ * succeeds or a shop user switches store, every try (after a failure, an edit, a reload or a
+ * restart) goes out under the same key, and the same cart with the same `clientRef`, so the
+ * server can answer a repeat with the first order. After a success the key is renewed; a
+ * failure leaves it for the next press and reaches the caller.
  * Null when the cart was emptied while the uploads ran: there is nothing to send.
  */
 export async function placeCart(input: PlaceCartInput): Promise<Placement | null> {
@@ -154,7 +156,10 @@ export async function placeCart(input: PlaceCartInput): Promise<Placement | null
   const cart = input.read();
   if (cart.lines.length === 0) return null;
   const sent = cart.lines.map((l) => ({ variantId: l.variantId, qty: l.qty }));
-  const requestKey = await cartRequestKey(input.userId, sent, input.shopId);
+  const requestKey = await cartRequestKey(
+    input.userId,
+    input.role === 'shop' ? (input.shopId ?? null) : null,
+  );
   const body = cartOrderRequest({
     role: input.role,
     requestKey,

@@ -1,13 +1,14 @@
 /**
- * The request key a user's cart is placed under, kept on the device beside the cart. While the
- * cart's lines and the shop it orders for stay as they were when the key was made, every
- * placement (a retry after a failure, or after a restart) goes out under the same key, so the
- * server can answer a repeated submission with the first order. A change of the lines or of the
- * shop, or a successful placement, gives the next placement a fresh key; switching a `shop`
- * user's store therefore never answers with the other store's order.
+ * The request key a user's cart is placed under, kept on the device beside the cart. Every
+ * placement until one succeeds (a retry after a failure, after edits of the cart, after a
+ * restart) goes out under the same key; the order's `clientRef` adds the cart's fingerprint,
+ * so the server answers a repeat of the same cart with its first order, and a cart changed
+ * back to what was sent before is still recognised. A successful placement gives the next one
+ * a fresh key, and so does a `shop` user's switch of store: the same lines would give the same
+ * reference in both stores, and the other store's order must never answer.
  *
  * @example
- * const key = await cartRequestKey(user.id, lines, role === 'jobber' ? shop?.id : user.shopId);
+ * const key = await cartRequestKey(user.id, role === 'shop' ? user.shopId : null);
  * const result = await sendOrder(cartOrderRequest({ role, requestKey: key, … }));
  * await renewCartRequestKey(user.id);
  */
@@ -15,16 +16,14 @@ import type { UserId } from '@/core/session';
 import { KEYS, readJson, removeKey, writeJson } from '@/core/storage';
 import { track } from '@/core/trail';
 
-import { cartSignature, newRequestKey, type CartRequestLine } from './orderRequest';
+import { newRequestKey } from './orderRequest';
 import type { Id } from './records';
 
 /** What is kept under `KEYS.cartRef(userId)`. */
 export interface PendingRef {
   /** The request key: "c", time and random characters. */
   ref: string;
-  /** `cartSignature` of the lines it was made for. */
-  signature: string;
-  /** The shop it was made for, in its JSON type; null when none. */
+  /** The store a `shop` user ordered for when it was made, in its JSON type; null for a jobber. */
   shopId: Id | null;
 }
 
@@ -46,10 +45,7 @@ function isPendingRef(value: unknown): value is PendingRef {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    typeof v.ref === 'string' &&
-    v.ref.startsWith('c') &&
-    typeof v.signature === 'string' &&
-    (v.shopId === null || isId(v.shopId))
+    typeof v.ref === 'string' && v.ref.startsWith('c') && (v.shopId === null || isId(v.shopId))
   );
 }
 
@@ -62,28 +58,23 @@ async function current(key: string): Promise<PendingRef | null> {
 }
 
 /**
- * The key to place the cart under now: the held one when it was made for these lines (variant
- * and quantity, in cart order) and this shop (compared with `===`), else a fresh one, which is
- * kept on the device. A failed device write is noted in the trail; the key still holds for the
- * rest of the run.
+ * The key to place the cart under now: the held one unless it was made for another store of a
+ * `shop` user (compared with `===`), else a fresh one, which is kept on the device. A failed
+ * device write is noted in the trail; the key still holds for the rest of the run.
  *
- * @param shopId the shop the order is for: a `jobber`'s chosen shop, a `shop` user's `shopId`.
+ * @param storeId a `shop` user's current `shopId`; null for a `jobber`, whose chosen shop is
+ *   part of the order's fingerprint instead.
  */
-export function cartRequestKey(
-  userId: UserId,
-  lines: readonly CartRequestLine[],
-  shopId: Id | null | undefined,
-): Promise<string> {
+export function cartRequestKey(userId: UserId, storeId: Id | null | undefined): Promise<string> {
   return serial(async () => {
     const key = KEYS.cartRef(userId);
-    const signature = cartSignature(lines);
-    const shop = shopId ?? null;
+    const shop = storeId ?? null;
     const last = await current(key);
-    if (last && last.signature === signature && last.shopId === shop) {
+    if (last && last.shopId === shop) {
       held.set(key, last);
       return last.ref;
     }
-    const next: PendingRef = { ref: newRequestKey(), signature, shopId: shop };
+    const next: PendingRef = { ref: newRequestKey(), shopId: shop };
     held.set(key, next);
     try {
       await writeJson(key, next);

@@ -1,4 +1,7 @@
+import type * as ReactNative from 'react-native';
+
 import { KEYS } from '@/core/storage';
+import { failReadsOf, returnToForeground } from '@/core/testing/device';
 import type * as Trail from '@/core/trail';
 
 import type * as Drafts from './drafts';
@@ -218,6 +221,40 @@ test('a failed device write is silent and the next save writes the change again'
   expect(await stored(store)).toBeNull();
   await app.writeDraft(REP, draft('d2'));
   expect(Object.keys((await stored(store)).drafts)).toEqual(['d1', 'd2']);
+});
+
+describe('an entry whose read fails', () => {
+  const two = () => ({
+    [KEYS.orderDraft(REP)]: JSON.stringify({ v: 2, drafts: { a: draft('a'), b: draft('b') } }),
+  });
+  const storedIds = async (store: Parameters<typeof stored>[0]) =>
+    Object.keys((await stored(store)).drafts).sort();
+
+  test('is no empty entry: the next save reads it again and keeps its drafts', async () => {
+    const { app, store } = await startApp(load, two());
+    jest.mocked(store.getItem).mockRejectedValueOnce(new Error('storage busy'));
+    await app.writeDraft(REP, draft('c'));
+    expect(await storedIds(store)).toEqual(['a', 'b', 'c']);
+    expect((await app.listDrafts(REP)).map((d) => d.id).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  test('while reads keep failing, saves are held; the foreground brings the drafts together', async () => {
+    const { app, store } = await startApp(load, two());
+    const reads = failReadsOf(KEYS.orderDraft(REP), store);
+    await app.writeDraft(REP, draft('c'));
+    await app.deleteDraft(REP, 'a');
+    expect(jest.mocked(store.setItem).mock.calls.map(([key]) => key)).not.toContain(
+      KEYS.orderDraft(REP),
+    );
+    expect((await app.listDrafts(REP)).map((d) => d.id)).toEqual(['c']);
+
+    reads.restore();
+    returnToForeground(jest.requireMock<typeof ReactNative>('react-native').AppState);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // "a" was deleted meanwhile and stays deleted.
+    expect(await storedIds(store)).toEqual(['b', 'c']);
+    expect((await app.listDrafts(REP)).map((d) => d.id).sort()).toEqual(['b', 'c']);
+  });
 });
 
 describe('new lines and ids', () => {

@@ -9,11 +9,13 @@
  * or made later in the run (a late autosave, a flush on losing focus) has no effect.
  *
  * An entry that cannot be read as drafts is never overwritten: its text is moved to
- * `KEYS.orderDraftCorrupt` and the user starts with no drafts.
+ * `KEYS.orderDraftCorrupt` and the user starts with no drafts. A read of the device that fails
+ * is no empty entry: drafts written meanwhile stay in memory, nothing is saved over the entry,
+ * and once it can be read its drafts join those in memory (`storedValue` in core).
  */
 import type { UserId } from '@/core/session';
-import { KEYS, plainStore, readJson, removeKey, writeJson } from '@/core/storage';
-import { track } from '@/core/trail';
+import { KEYS } from '@/core/storage';
+import { openStoredValue, type StoredValue } from '@/core/storedValue';
 
 import type { Attachment, Id, Shop } from './records';
 
@@ -102,12 +104,18 @@ const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** A user's loaded drafts, by id, in the order the entry held them. */
 type Store = Map<string, OrderDraft>;
 
+/** One user's drafts in memory and the device entry behind them. */
+interface UserDrafts {
+  drafts: Store;
+  slot: StoredValue<Store>;
+  /** Settles once the entry has been read (or found unreadable, or its read has failed). */
+  ready: Promise<void>;
+}
+
 /** Loaded stores by device key; kept for the whole run, also across sign-outs. */
-const stores = new Map<string, Store>();
+const stores = new Map<string, UserDrafts>();
 /** Every id passed to `deleteDraft` in this run, for any user. */
 const deleted = new Set<string>();
-/** Unreadable entries whose move aside has not succeeded yet: device key → side key and text. */
-const asidePending = new Map<string, { aside: string; raw: string }>();
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -134,21 +142,6 @@ function isFresh(d: unknown, now: number): boolean {
   return now - d.savedAt <= MAX_AGE_MS;
 }
 
-/** Moves an unreadable entry aside; true once its text is safe under the side key. */
-async function moveAside(key: string): Promise<boolean> {
-  const pending = asidePending.get(key);
-  if (!pending) return true;
-  try {
-    await plainStore.setItem(pending.aside, pending.raw);
-  } catch {
-    return false;
-  }
-  asidePending.delete(key);
-  await removeKey(key);
-  track('error', `drafts ${key}: unreadable entry moved to ${pending.aside}`);
-  return true;
-}
-
 function fromDevice(value: Stored): Store {
   const store: Store = new Map();
   if (value.v === LAYOUT) {
@@ -164,43 +157,68 @@ function fromDevice(value: Stored): Store {
   return store;
 }
 
-async function load(userId: UserId): Promise<Store> {
-  const key = KEYS.orderDraft(userId);
-  const loaded = stores.get(key);
-  if (loaded) return loaded;
-
-  const read = await readJson(key, isStored);
-  let store: Store = new Map();
-  if (read.ok) {
-    store = fromDevice(read.value);
-  } else if (read.reason === 'corrupt') {
-    asidePending.set(key, { aside: KEYS.orderDraftCorrupt(userId, Date.now()), raw: read.raw });
-    if (!(await moveAside(key))) track('error', `drafts ${key}: unreadable entry, saves held back`);
-  } else if (read.reason === 'unreadable') {
-    track('error', `drafts ${key}: storage read failed`);
-  }
-
+/** The device entry as drafts: expired drafts and drafts without lines are left out. */
+function decode(json: unknown): Store | null {
+  if (!isStored(json)) return null;
+  const store = fromDevice(json);
   const now = Date.now();
   for (const [id, draft] of store) {
     if (!isFresh(draft, now) || !hasLines(draft)) store.delete(id);
   }
-  stores.set(key, store);
   return store;
 }
 
 /**
- * Rewrites the user's whole entry. A failed device write is silent: the change stays in memory
- * and the next save writes it again. While an unreadable entry could not be moved aside yet,
- * the save is held back rather than destroy it.
+ * Drafts found on the device after a failed read, taken into memory: a draft written or
+ * deleted meanwhile keeps what was done to it.
  */
-async function save(userId: UserId, store: Store): Promise<void> {
-  const key = KEYS.orderDraft(userId);
-  if (!(await moveAside(key))) return;
-  try {
-    await writeJson(key, { v: LAYOUT, drafts: Object.fromEntries(store) });
-  } catch {
-    // silent by design; see above
+function takeIn(into: Store, stored: Store): Store {
+  for (const [id, draft] of stored) {
+    if (!into.has(id) && !deleted.has(id)) into.set(id, draft);
   }
+  return into;
+}
+
+function open(userId: UserId): UserDrafts {
+  const key = KEYS.orderDraft(userId);
+  const loaded = stores.get(key);
+  if (loaded) return loaded;
+  const drafts: Store = new Map();
+  const slot = openStoredValue<Store>({
+    key,
+    decode,
+    encode: (store) => ({ v: LAYOUT, drafts: Object.fromEntries(store) }),
+    merge: (stored, held) => takeIn(new Map(held), stored),
+    asideKey: (at) => KEYS.orderDraftCorrupt(userId, at),
+    onRecover: (stored) => takeIn(drafts, stored),
+    label: 'drafts',
+  });
+  const ready = slot.load().then((first) => {
+    if (first.state === 'stored') takeIn(drafts, first.value);
+  });
+  const entry = { drafts, slot, ready };
+  stores.set(key, entry);
+  return entry;
+}
+
+/**
+ * The user's drafts. The entry is read once per run; an unreadable entry is moved aside, and
+ * after a failed read the drafts start empty in memory while saves are held (see `storedValue`).
+ */
+async function load(userId: UserId): Promise<Store> {
+  const entry = open(userId);
+  await entry.ready;
+  return entry.drafts;
+}
+
+/**
+ * Rewrites the user's whole entry. A failed device write is silent to the caller: the change
+ * stays in memory and the next save writes it again. While the entry could not be read, or
+ * unreadable text could not be moved aside yet, the save is held rather than destroy it.
+ */
+async function save(userId: UserId): Promise<void> {
+  const { slot, drafts } = open(userId);
+  await slot.save(drafts, slot.recoveries);
 }
 
 /** The draft as the store keeps it: fields in order, lines without the screen's `flash`. */
@@ -239,7 +257,7 @@ export function writeDraft(userId: UserId, draft: OrderDraft): Promise<void> {
     } else {
       return;
     }
-    await save(userId, store);
+    await save(userId);
   });
 }
 
@@ -249,7 +267,7 @@ export function deleteDraft(userId: UserId, draftId: string): Promise<void> {
   return serial(async () => {
     const store = await load(userId);
     if (!store.delete(draftId)) return;
-    await save(userId, store);
+    await save(userId);
   });
 }
 

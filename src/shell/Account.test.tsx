@@ -6,6 +6,8 @@ import { money } from '@/core/format';
 import { SessionProvider } from '@/core/session';
 import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { nyDay } from '@server/lib/periods';
+import { purchaseStats } from '@server/routes/stats';
 
 import { Account } from './Account';
 
@@ -89,6 +91,36 @@ test('while one switch runs, another store row takes no press', async () => {
       .map((r) => r.body),
   ).toEqual([{ shopId: 102 }]);
   expect(alerts).not.toHaveBeenCalled();
+});
+
+test('a store switch loads the new store’s figures and drops an answer for the previous one', async () => {
+  const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
+  user.shopIds = [101, 102];
+  const stats = (shopId: number, period: '7d' | '30d') => {
+    const { invoices, catalog } = standIn().db;
+    return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
+  };
+  const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
+  const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);
+  expect(spent(101, '7d')).not.toBe(spent(102, '30d'));
+  expect(owed(101)).not.toBe(owed(102));
+  await openAccount('shop@demo.test', 'Priya Shah');
+  await waitFor(() => expect(screen.getByText(spent(101, '30d'))).toBeOnTheScreen());
+
+  // A load for the previous store is still on its way when the switch lands.
+  standIn().fault('/my/stats', { delayMs: 400 });
+  fireEvent.press(screen.getByRole('button', { name: '7 days' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Switch to Maple Street Market #2' }));
+  await waitFor(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
+  await waitFor(() => expect(standIn().calls('/my/stats')).toBe(3));
+  await waitFor(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
+  // Past the time the previous store's answer comes back: it changed nothing.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen();
+  expect(screen.getAllByText(spent(102, '30d')).length).toBeGreaterThan(0);
+  expect(screen.getAllByText(owed(102)).length).toBeGreaterThan(0);
+  expect(screen.queryByText(spent(101, '7d'))).toBeNull();
+  expect(standIn().requests('/my/stats').at(-1)?.query.period).toBe('30d');
 });
 
 test.each([

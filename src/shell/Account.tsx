@@ -93,7 +93,9 @@ export function Account() {
             </>
           ) : null}
 
-          {role === 'shop' ? <ShopStats /> : null}
+          {/* Its figures belong to one store: a switch starts them afresh for the new one, and
+              an answer still on its way for the previous store is dropped with the old view. */}
+          {role === 'shop' ? <ShopStats key={String(shopId)} /> : null}
 
           {stores.length > 1 ? (
             <>

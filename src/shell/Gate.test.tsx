@@ -119,12 +119,11 @@ describe('a one-time password', () => {
   const type = (label: string, text: string) =>
     fireEvent.changeText(screen.getByLabelText(label), text);
 
-  test('shows only the password change, over the stack that moved on to "/"', async () => {
+  test('shows only the password change, in place of the stack that moved on to "/"', async () => {
     await openChange();
     expect(screen.getByText(/^Welcome, Jordan Lee\. You signed in/)).toBeOnTheScreen();
-    // The tab bar is there, under the cover, and out of reach.
-    expect(screen.queryByRole('tab')).toBeNull();
-    expect(screen.getAllByRole('tab', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    // Nothing of the stack is drawn, not even hidden: no screen under it can load.
+    expect(screen.queryAllByRole('tab', { includeHiddenElements: true })).toEqual([]);
   });
 
   test('the weak and mismatch lines follow the typing; the button waits for all rules', async () => {

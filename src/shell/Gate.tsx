@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setScreen } from '@/core/diagnostics';
+import { IS_WEB } from '@/core/platform';
 import { useSession, type SessionUser } from '@/core/session';
 import { C } from '@/core/theme';
 
@@ -24,19 +25,35 @@ export function gateTarget(
   return null;
 }
 
+/**
+ * The header title in the app's own typeface: the navigator's web default names another font
+ * stack than the rest of the app's text, which the browser resolves to another face.
+ */
+const TITLE_FONT = IS_WEB ? { fontFamily: 'System' } : {};
+
 const STACK_OPTIONS = {
   headerStyle: { backgroundColor: C.canvas },
-  headerTitleStyle: { fontWeight: '800', fontSize: 17 },
+  headerTitleStyle: { ...TITLE_FONT, fontWeight: '800', fontSize: 17 },
   headerTintColor: C.navy900,
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: C.canvas },
 } as const;
 
+/** What the stack shows in place of its screens while a one-time password must be replaced. */
+function PasswordChangeLayout() {
+  return (
+    <View style={styles.fill}>
+      <SetPassword />
+    </View>
+  );
+}
+
 /**
  * Keeps signed-out users on the sign-in screen and holds a user who must replace a one-time
- * password on that change. The stack stays mounted under the password view: a navigator that
- * is not mounted cannot be redirected.
+ * password on that change. The stack's navigator stays mounted, so the gate can still redirect,
+ * but while the change is due it draws the password view in place of its screens: nothing
+ * under it renders or loads.
  */
 export function Gate() {
   const { user, ready } = useSession();
@@ -59,36 +76,22 @@ export function Gate() {
   const changing = user?.mustChangePassword === true;
 
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={changing}
-        importantForAccessibility={changing ? 'no-hide-descendants' : 'auto'}
-      >
-        <Stack screenOptions={STACK_OPTIONS}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="login" options={{ headerShown: false }} />
-          <Stack.Screen name="order/[id]" options={{ title: 'Order' }} />
-          <Stack.Screen name="pick/[id]" options={{ title: 'Pick order' }} />
-          <Stack.Screen name="stop/[id]" options={{ title: 'Delivery' }} />
-          <Stack.Screen name="shop/[id]" options={{ title: 'Shop' }} />
-          <Stack.Screen name="scanner-test" options={{ title: 'Scanner test' }} />
-          <Stack.Screen name="products/index" options={{ title: 'Products' }} />
-          <Stack.Screen name="products/[id]" options={{ title: 'Product' }} />
-          <Stack.Screen name="count" options={{ title: 'Full count' }} />
-          <Stack.Screen name="reports" options={{ title: 'Ask for a report' }} />
-        </Stack>
-      </View>
-      {changing ? (
-        <View style={styles.cover}>
-          <SetPassword />
-        </View>
-      ) : null}
-    </View>
+    <Stack screenOptions={STACK_OPTIONS} layout={changing ? PasswordChangeLayout : undefined}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="login" options={{ headerShown: false }} />
+      <Stack.Screen name="order/[id]" options={{ title: 'Order' }} />
+      <Stack.Screen name="pick/[id]" options={{ title: 'Pick order' }} />
+      <Stack.Screen name="stop/[id]" options={{ title: 'Delivery' }} />
+      <Stack.Screen name="shop/[id]" options={{ title: 'Shop' }} />
+      <Stack.Screen name="scanner-test" options={{ title: 'Scanner test' }} />
+      <Stack.Screen name="products/index" options={{ title: 'Products' }} />
+      <Stack.Screen name="products/[id]" options={{ title: 'Product' }} />
+      <Stack.Screen name="count" options={{ title: 'Full count' }} />
+      <Stack.Screen name="reports" options={{ title: 'Ask for a report' }} />
+    </Stack>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.canvas },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: C.canvas },
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import Stack from 'expo-router/stack';
 import { act, fireEvent, renderRouter, testRouter } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
@@ -86,20 +86,47 @@ describe('periods', () => {
 });
 
 describe('the reload every minute', () => {
-  test('ticks only while the app is in the foreground', async () => {
-    await openStats();
-    expect(statsCalls()).toBe(1);
-    minutes(1);
-    await eventually(() => expect(statsCalls()).toBe(2));
+  describe('in the foreground only', () => {
+    // Requests the app has sent and the server not yet answered: counting calls before they
+    // land would pass whether or not a tick sent one.
+    let inFlight = 0;
+    beforeEach(() => {
+      const send = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+        inFlight += 1;
+        return send(...args).finally(() => {
+          inFlight -= 1;
+        });
+      });
+    });
+    /** Waits in real time until every request sent has been answered. */
+    const landed = () => eventually(() => expect(inFlight).toBe(0));
+    afterEach(async () => {
+      // Nothing of this test may reach the next one's server.
+      cleanup();
+      await landed();
+      jest.mocked(globalThis.fetch).mockRestore();
+    });
 
-    appState.currentState = 'background';
-    for (let i = 0; i < 5; i++) minutes(1);
-    expect(statsCalls()).toBe(2);
+    test('ticks only while the app is in the foreground', async () => {
+      await openStats();
+      await landed();
+      expect(statsCalls()).toBe(1);
+      minutes(1);
+      await landed();
+      expect(statsCalls()).toBe(2);
 
-    appState.currentState = 'active';
-    minutes(1);
-    await eventually(() => expect(statsCalls()).toBe(3));
-    expect(periodsAsked()).toEqual(['30d', '30d', '30d']);
+      appState.currentState = 'background';
+      for (let i = 0; i < 5; i++) minutes(1);
+      await landed();
+      expect(statsCalls()).toBe(2);
+
+      appState.currentState = 'active';
+      minutes(1);
+      await landed();
+      expect(statsCalls()).toBe(3);
+      expect(periodsAsked()).toEqual(['30d', '30d', '30d']);
+    });
   });
 
   test('stops while the screen is out of view; a return reloads at once and starts a fresh minute', async () => {
