@@ -7,6 +7,7 @@ import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
 import { SEED_SHOPS } from './seed/shops';
 import { SEED_USERS } from './seed/users';
+import { seedWarehouseDay } from './seed/warehouse';
 
 /**
  * Creating the state from the seed and putting it back. The records, the state's type `Db` and
@@ -50,7 +51,7 @@ export function createDb(): Db {
     declarations: [],
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
-  return seedDriversDay(db, now);
+  return seedDriversDay(seedWarehouseDay(db, now), now);
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

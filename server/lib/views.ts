@@ -11,6 +11,7 @@ import {
 import { collectableBalance } from './balance';
 import { invoicesOf } from './billing';
 import { grossCents } from './orders';
+import { pickOrder } from './pickOrder';
 
 /**
  * Records as the app reads them: order rows and whole orders, approvals, invoices and payments.
@@ -133,7 +134,7 @@ export function orderView(db: Db, order: Order) {
     total_cents: order.total_cents,
     notes: order.notes,
     attachments: order.attachments.map((file) => ({ ...file })),
-    lines: order.lines.map((line) => ({ ...line })),
+    lines: pickOrder(order.lines).map((line) => ({ ...line })),
     approvals: db.approvals
       .filter((a) => a.ref_type === 'order' && a.ref_id === order.id)
       .map((a) => approvalView(db, a)),

@@ -9,6 +9,7 @@ import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { reconRoutes } from './recon';
+import { pickRoutes } from './pick';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -23,6 +24,7 @@ export const AREAS: readonly Area[] = [
   catalogScanArea,
   catalogRoutes,
   orderRoutes,
+  pickRoutes,
   approvalRoutes,
   settingsRoutes,
   driverRoutes,

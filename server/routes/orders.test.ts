@@ -457,7 +457,8 @@ describe('POST /orders/<id>/discount', () => {
       body: { ...discount, reason: 'Loyal customer' },
     });
     expect(res.status).toBe(200);
-    const shares = res.body.lines.map((l: { discount_cents: number }) => l.discount_cents);
+    // As entered: the reply shows the lines in aisle order.
+    const shares = order(id).lines.map((l) => l.discount_cents);
     expect(shares.reduce((a: number, b: number) => a + b, 0)).toBe(cents);
     // Each share follows its line's value: $19.99, $1.77 and $53.83 of $75.59.
     [1999, 177, 5383].forEach((value, i) => {

@@ -2,8 +2,10 @@ import {
   ACTIVE_STATUSES,
   DISCOUNTABLE_STATUSES,
   DONE_STATUSES,
+  ORDER_STATUSES,
   PICKUP_TO_READY,
   statusLabel,
+  type OrderStatus,
 } from '@/core/status';
 
 import { caller, EVERYONE, STAFF } from '../lib/access';
@@ -52,7 +54,8 @@ import {
 /**
  * The orders:
  *
- * - GET /orders?limit&tab&q&mine&from&shopId → `OrderSummary[]`, newest first. Tabs: "active"
+ * - GET /orders?limit&tab&q&mine&from&shopId&status&sort → `OrderSummary[]`, newest first
+ *   (`sort=oldest`: oldest first); `status` is a comma list of the statuses wanted. Tabs: "active"
  *   (draft to out for delivery), "done" (delivered, invoiced, paid); no tab lists every order,
  *   cancelled ones too. `q` matches the order number or the shop's name. Customers see only
  *   their own shops' orders, never the office's drafts.
@@ -85,6 +88,15 @@ function visibleOrder(db: Db, user: User, idText: string): Order {
 
 /** Newest first: by entry time, the later id first on a tie. */
 const newestFirst = (a: Order, b: Order) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
+
+/** The `status` filter: a comma list of statuses, null for none; an unknown one is refused. */
+function readStatuses(list: string): OrderStatus[] | null {
+  if (!list) return null;
+  const named = list.split(',').map((part) => part.trim());
+  const unknown = named.filter((status) => !(ORDER_STATUSES as readonly string[]).includes(status));
+  if (unknown.length) throw refuse(400, `Unknown status: ${unknown.join(', ')}`);
+  return named as OrderStatus[];
+}
 
 /** `q` (lower case) in the order number, also typed as "#6003" or "so 6003", or the shop name. */
 function matchesSearch(db: Db, order: Order, q: string): boolean {
@@ -347,6 +359,9 @@ export const orderRoutes: Area = async (app, { db }) => {
       if (shopText && shopId === null) throw refuse(400, 'shopId must be a shop id');
       const q = text(query.q).trim().toLowerCase();
       const mine = text(query.mine) === '1';
+      const statuses = readStatuses(text(query.status));
+      const sort = text(query.sort);
+      if (sort && sort !== 'oldest') throw refuse(400, 'Unknown sort');
 
       return db.orders
         .filter(
@@ -356,9 +371,10 @@ export const orderRoutes: Area = async (app, { db }) => {
             (!mine || order.created_by === user.id) &&
             (shopId === null || order.shop_id === shopId) &&
             (from === null || Date.parse(order.created_at) >= from) &&
-            (!q || matchesSearch(db, order, q)),
+            (!q || matchesSearch(db, order, q)) &&
+            (!statuses || statuses.includes(order.status)),
         )
-        .sort(newestFirst)
+        .sort(sort === 'oldest' ? (a, b) => newestFirst(b, a) : newestFirst)
         .slice(0, limit)
         .map((order) => orderSummary(db, order));
     },

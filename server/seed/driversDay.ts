@@ -22,7 +22,7 @@ const {
   sales: SALES,
   driver: DRIVER,
   jobber: JOBBER,
-  secondDriver: SECOND_DRIVER,
+  driver2: SECOND_DRIVER,
 } = USER;
 
 /** Today's orders out for delivery in the order book's seed, by their ids. */
@@ -33,11 +33,11 @@ const HUDSON_VALLEY_DISPATCHED = SEED_ORDER.dispatchedHudsonValley;
 /** The orders this file adds. */
 export const DRIVERS_DAY_ORDER = {
   /** Westfield Tobacco Outlet: delivered this morning and paid in full, in cash and by check. */
-  paid: 6101,
+  paid: 6201,
   /** Park Avenue Deli & Grocery: delivered, part paid in cash, the rest still owed. */
-  owing: 6102,
+  owing: 6202,
   /** Elm City Convenience: the second driver's one stop. */
-  secondDriver: 6103,
+  secondDriver: 6203,
 } as const;
 
 interface DayOrder {

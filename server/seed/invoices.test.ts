@@ -1,6 +1,6 @@
 /// <reference types="jest" />
 import { createDb } from '../db';
-import { daysBetween, nyDay } from '../lib/periods';
+import { addDays, daysBetween, nyDay } from '../lib/periods';
 
 import { HISTORY_DAYS } from './invoices';
 import { FIRST_SEED_ORDER_ID } from './orders';
@@ -12,17 +12,27 @@ describe('the seeded invoices', () => {
   // The history bills the orders before today's; today's orders out for delivery have their pick's.
   const invoices = all.filter((i) => i.order_id < FIRST_SEED_ORDER_ID);
 
-  test('after the history come only the invoices of today’s picks', () => {
-    const today = all.filter((i) => i.order_id >= FIRST_SEED_ORDER_ID);
-    expect(today.length).toBeGreaterThan(0);
-    expect(all).toEqual([...invoices, ...today]);
-    expect(today.every((i) => nyDay(i.issued_at) === T)).toBe(true);
+  test('after the history come only the invoices of the latest picks', () => {
+    const { orders } = createDb();
+    const latest = all.filter((i) => i.order_id >= FIRST_SEED_ORDER_ID);
+    expect(latest.length).toBeGreaterThan(0);
+    expect(all).toEqual([...invoices, ...latest]);
+    for (const invoice of latest) {
+      const order = orders.find((o) => o.id === invoice.order_id)!;
+      expect([order.number, order.lines.every((l) => l.picked_qty !== null)]).toEqual([
+        order.number,
+        true,
+      ]);
+      expect(nyDay(invoice.issued_at) >= addDays(T, -1)).toBe(true);
+      expect(Date.parse(invoice.issued_at)).toBeLessThanOrEqual(Date.now());
+    }
   });
 
   test('the unpaid part of each shop’s invoices is its seeded balance', () => {
     for (const shop of SEED_SHOPS) {
       const open = invoices
-        .filter((i) => i.shop_id === shop.id && !i.void)
+        // The history's: picks billed since are owed on top.
+        .filter((i) => i.shop_id === shop.id && !i.void && i.order_id < FIRST_SEED_ORDER_ID)
         .reduce((s, i) => s + i.total_cents - i.paid_cents, 0);
       expect([shop.id, open]).toEqual([shop.id, Math.max(0, shop.balance_cents)]);
     }

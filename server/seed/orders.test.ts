@@ -1,6 +1,6 @@
 /// <reference types="jest" />
 import { createDb } from '../db';
-import { billedCents } from '../lib/billing';
+import { proportionCents } from '../lib/money';
 
 import { DRIVERS_DAY_ORDER } from './driversDay';
 import { FIRST_SEED_ORDER_ID } from './orders';
@@ -30,11 +30,16 @@ describe('the seeded order book', () => {
     }
     // An invoice bills what was loaded: the order's total, less what a short pick left behind.
     for (const invoice of invoices) {
+      // What was picked, less its part of each line's discount share.
       const order = orders.find((o) => o.id === invoice.order_id)!;
-      const loaded = billedCents(order, (line) => line.picked_qty ?? line.qty).total;
-      expect([invoice.number, loaded]).toEqual([invoice.number, invoice.total_cents]);
+      const billed = order.lines.reduce((s, l) => {
+        const qty = l.picked_qty ?? l.qty;
+        return s + qty * l.price_cents - proportionCents(l.discount_cents, qty, l.qty);
+      }, 0);
+      expect([invoice.number, billed]).toEqual([invoice.number, invoice.total_cents]);
     }
+    // Today's sixteen, the warehouse's two and the drivers' day's.
     const driversDay = Object.values(DRIVERS_DAY_ORDER).length;
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(16 + driversDay);
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18 + driversDay);
   });
 });

@@ -12,8 +12,7 @@ export const USER = {
   shop: 6,
   jobber: 7,
   newHire: 8,
-  /** The second driver, with a run of his own. */
-  secondDriver: 9,
+  driver2: 9,
 } as const;
 
 /** The password of every demo user but the new hire. */
@@ -98,6 +97,18 @@ export const SEED_USERS: readonly SeedUser[] = [
     shopIds: [],
   },
   {
+    id: USER.driver2,
+    email: 'driver2@demo.test',
+    phone: '(860) 555-0116',
+    name: 'Marcus Reed',
+    role: 'driver',
+    title: 'Route 1 · Bridgeport',
+    password: DEMO_PASSWORD,
+    pin: '5290',
+    mustChangePassword: false,
+    shopIds: [],
+  },
+  {
     id: USER.shop,
     email: 'shop@demo.test',
     phone: '(860) 555-0142',
@@ -131,18 +142,6 @@ export const SEED_USERS: readonly SeedUser[] = [
     password: 'welcome1',
     pin: null,
     mustChangePassword: true,
-    shopIds: [],
-  },
-  {
-    id: USER.secondDriver,
-    email: 'driver2@demo.test',
-    phone: '(860) 555-0119',
-    name: 'Marcus Reyes',
-    role: 'driver',
-    title: 'Route 1 · Bridgeport',
-    password: DEMO_PASSWORD,
-    pin: '2716',
-    mustChangePassword: false,
     shopIds: [],
   },
 ];

@@ -24,6 +24,8 @@ export const KEYS = {
     `vok.orderDraft.v1.${userId}.corrupt-${at}`,
   /** Pick progress of one order. */
   pick: (orderId: string | number) => `vok.pick.${orderId}`,
+  /** Where an unreadable pick progress entry is kept aside. */
+  pickCorrupt: (orderId: string | number, at: number) => `vok.pick.${orderId}.corrupt-${at}`,
   /** Where the scan index used to be kept before it moved to a file; read once, then removed. */
   scanIndexOld: (serverUrl: string) => `vok.scanIndex.${serverUrl}`,
 } as const;

@@ -43,6 +43,8 @@ export const C = {
   tealBg: '#e0f4f3',
 
   coral: '#f0594a',
+  /** Light red for a warning on the dark panels. */
+  badOnNavy: '#ffb4a8',
 
   // White over the navy panels (hero, sign-in, camera), strongest first.
   /** Secondary text on navy. */

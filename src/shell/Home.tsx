@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
 import { DriverToday } from '@/fulfilment/DriverToday';
+import { PickQueue } from '@/fulfilment/PickQueue';
 import { ShopHome } from '@/ordering/ShopHome';
 
 import { EmptyScreen } from './EmptyScreen';
@@ -34,7 +35,7 @@ export function homeKind(role: string | null | undefined): HomeKind {
 const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
   sales: EmptyScreen,
-  pick: EmptyScreen,
+  pick: PickQueue,
   driver: DriverToday,
   insights: EmptyScreen,
 };

@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { KEYS } from '@/core/storage';
+import { renderScreen } from '@/core/testing/render';
+import { withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
+import { SEED_ORDER } from '@server/seed/orders';
+import { USER } from '@server/seed/users';
+
+import { DispatchSheet } from './DispatchSheet';
+import { Pick } from './Pick';
+
+const standIn = withStandIn();
+const APPROVED = SEED_ORDER.approvedMapleStreet2;
+const SCAN_BOX = 'Scan item (or type UPC + Enter)';
+
+let alerts: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alerts.mockRestore();
+  jest.useRealTimers();
+});
+
+const alertTitles = () => alerts.mock.calls.map(([title]) => title as string);
+/** Presses `text` on the newest alert titled `title`. */
+function press(title: string, text: string) {
+  const call = [...alerts.mock.calls].reverse().find(([t]) => t === title);
+  const button = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === text);
+  if (!button) throw new Error(`No "${text}" on an alert "${title}"`);
+  act(() => button.onPress?.());
+}
+
+/** The stored progress, read inside act: the list may settle its drawing meanwhile. */
+async function stored(): Promise<string | null> {
+  let raw: string | null = null;
+  await act(async () => {
+    raw = await AsyncStorage.getItem(KEYS.pick(String(APPROVED)));
+  });
+  return raw;
+}
+
+const scan = (code: string) =>
+  fireEvent(screen.getByLabelText(SCAN_BOX), 'submitEditing', { nativeEvent: { text: code } });
+
+/** A size on sale that is not on the order, with its unit code. */
+function notOnOrder() {
+  const onOrder = new Set(
+    standIn()
+      .db.orders.find((o) => o.id === APPROVED)!
+      .lines.map((l) => l.variant_id),
+  );
+  return standIn().db.catalog.variants.find(
+    (v) =>
+      v.active && v.upc && v.price_cents !== null && v.links.length === 0 && !onOrder.has(v.id),
+  )!;
+}
+
+async function openPick() {
+  await renderScreen(<Pick id={String(APPROVED)} />, { role: 'warehouse' });
+  await waitUntil(() => screen.queryByText(/lines picked · in aisle order$/) !== null);
+}
+
+test('an add whose answer is lost: the order is loaded again, and the next scan counts on the new line', async () => {
+  await openPick();
+  const item = notOnOrder();
+  standIn().fault(`/orders/${APPROVED}/pick-add`, { dropReply: true }, 'POST');
+  await scan(item.upc!);
+  await waitUntil(() => alertTitles().includes('Not on this order'));
+  press('Not on this order', 'Yes, add it');
+  await waitUntil(() => screen.queryByText('Added while picking') !== null);
+  expect(alertTitles()).toContain('Couldn’t add it');
+  // The server did add it; nothing was counted on it here.
+  expect(screen.getByLabelText('Picked 0 of 1')).toBeOnTheScreen();
+
+  await scan(item.upc!);
+  await waitUntil(() => screen.queryByLabelText('Picked 1 of 1') !== null);
+  expect(screen.getByText(/^#4 .* — 1 of 1$/)).toBeOnTheScreen();
+});
+
+test('"Finish pick" waits for an add under way and names its line', async () => {
+  await openPick();
+  const item = notOnOrder();
+  standIn().fault(`/orders/${APPROVED}/pick-add`, { delayMs: 300 }, 'POST');
+  await scan(item.upc!);
+  await waitUntil(() => alertTitles().includes('Not on this order'));
+  press('Not on this order', 'Yes, add it');
+  fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
+  await waitUntil(() => alertTitles().includes('Picked'));
+
+  const added = standIn()
+    .db.orders.find((o) => o.id === APPROVED)!
+    .lines.at(-1)!;
+  expect(added.variant_id).toBe(item.id);
+  const body = standIn().lastRequest(`/orders/${APPROVED}/pick`)?.body as {
+    lines: { lineId: number; pickedQty: number }[];
+  };
+  expect(body.lines).toHaveLength(4);
+  expect(body.lines.at(-1)).toEqual({ lineId: added.id, pickedQty: 1 });
+  expect(await stored()).toBeNull();
+});
+
+test('a failed finish shows its error and keeps the progress; pressed again it goes through', async () => {
+  await openPick();
+  fireEvent.press(screen.getByRole('button', { name: 'All picked' }));
+  await waitUntil(() => screen.queryByText('3 of 3 lines picked · in aisle order') !== null);
+  standIn().fault(
+    `/orders/${APPROVED}/pick`,
+    { status: 503, body: { message: 'Down for upkeep' } },
+    'POST',
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
+  await waitUntil(() => screen.queryByText('Down for upkeep') !== null);
+  expect(alertTitles()).not.toContain('Picked');
+  expect(Object.values(JSON.parse((await stored())!).picked)).toHaveLength(3);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
+  await waitUntil(() => alertTitles().includes('Picked'));
+  expect(screen.queryByText('Down for upkeep')).toBeNull();
+  expect(standIn().db.orders.find((o) => o.id === APPROVED)!.status).toBe('picking');
+});
+
+describe('the dispatch sheet', () => {
+  test('a failed drivers load shows its error with Retry', async () => {
+    standIn().fault('/drivers', { status: 500, body: { message: 'Drivers are away' } }, 'GET');
+    await renderScreen(<DispatchSheet open orderId={APPROVED} onClose={() => undefined} />, {
+      role: 'warehouse',
+    });
+    await waitUntil(() => screen.queryByText('Drivers are away') !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitUntil(() => screen.queryByRole('button', { name: 'Marcus Reed' }) !== null);
+    expect(screen.queryByText('Drivers are away')).toBeNull();
+  });
+
+  test('the run date is worked out when a driver is pressed', async () => {
+    // Only the clock is faked: 23:58 in New York, and the sheet stays open past midnight.
+    jest.useFakeTimers({
+      now: Date.parse('2026-01-15T04:58:00.000Z'),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
+    const closed = jest.fn();
+    await renderScreen(<DispatchSheet open orderId={APPROVED} onClose={closed} />, {
+      role: 'warehouse',
+    });
+    await waitUntil(() => screen.queryByRole('button', { name: 'Andre Williams' }) !== null);
+    expect(screen.getByText(/\(2026-01-14\)/)).toBeOnTheScreen();
+    jest.setSystemTime(Date.parse('2026-01-15T05:01:00.000Z'));
+    fireEvent.press(screen.getByRole('button', { name: 'Andre Williams' }));
+    await waitUntil(() => alertTitles().length > 0);
+    expect(standIn().lastRequest('/orders/dispatch')?.body).toEqual({
+      orderIds: [APPROVED],
+      driverId: USER.driver,
+      runDate: '2026-01-15',
+    });
+  });
+});
