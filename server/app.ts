@@ -3,9 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createDb } from './db';
 import { installAccessControl } from './lib/access';
+import { BODY_LIMIT } from './lib/bodies';
 import type { TestControls } from './lib/controls';
 import { installCors } from './lib/cors';
-import { installErrorHandler } from './lib/errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandler,
+  MAX_PATH_LENGTH,
+} from './lib/errors';
 import { installFallback } from './lib/web';
 import { type Db } from './model';
 import { AREAS } from './routes';
@@ -30,7 +36,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const level = opts.logLevel ?? 'silent';
   const app = Fastify({
     logger: level === 'silent' ? false : { level },
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT.standard,
+    // Long enough for any path Node accepts, so an overlong scan code still meets its route.
+    routerOptions: { maxParamLength: MAX_PATH_LENGTH },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   // Hook order matters: CORS answers preflights first; the test controls record and play faults

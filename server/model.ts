@@ -65,11 +65,27 @@ export interface Grant {
   expiresAt: number;
 }
 
-/** Failed PIN sign-ins of one phone number. */
-export interface PinAttempts {
+/** Failed sign-ins of one phone number (PIN) or identifier (password), in one window. */
+export interface SignInAttempts {
   failures: number;
+  /** Milliseconds since the epoch: failures older than this window are forgotten. */
+  windowEndsAt: number;
   /** Milliseconds since the epoch; 0 while not locked. */
   lockedUntil: number;
+}
+
+/**
+ * A refresh token already traded for a new pair. For a short while a repeat of it gets that pair
+ * again (the reply may have been lost on the way); after that a repeat ends the sign-in. The pair
+ * is kept sealed with a key only the old token gives, so the state still holds no usable token.
+ */
+export interface RotatedRefresh {
+  sessionId: string;
+  /** Milliseconds since the epoch. */
+  graceUntil: number;
+  /** When the old token would have expired; the entry is forgotten then. */
+  expiresAt: number;
+  sealedPair: string;
 }
 
 /** An uploaded file, served back at `url`. */
@@ -333,8 +349,12 @@ export interface Db {
   /** Keyed by the token's digest (`tokenDigest`), never the token. */
   accessTokens: Map<string, Grant>;
   refreshTokens: Map<string, Grant>;
+  /** Keyed by the digest of a refresh token already traded (`tokenDigest`). */
+  rotatedRefresh: Map<string, RotatedRefresh>;
   /** Keyed by the phone's digits (`phoneKey`). */
-  pinAttempts: Map<string, PinAttempts>;
+  pinAttempts: Map<string, SignInAttempts>;
+  /** Keyed by the identifier as looked up: an e-mail in lower case, or a phone's digits. */
+  passwordAttempts: Map<string, SignInAttempts>;
   /** Keyed by `StoredFile.url`. */
   files: Map<string, StoredFile>;
   feedback: FeedbackEntry[];

@@ -1,4 +1,6 @@
 /// <reference types="jest" />
+import { request as httpRequest } from 'node:http';
+
 import { startStandIn, type StandIn } from './testing';
 
 /** A small HTTP caller for the server's own tests: real requests, JSON in and out. */
@@ -15,23 +17,27 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** A body sent as it is, as JSON, instead of `body`. */
+  raw?: string;
 }
 
 export async function call(origin: string, path: string, opts: CallOptions = {}): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
-  if (opts.body !== undefined && !(opts.body instanceof FormData)) {
+  if ((opts.body !== undefined && !(opts.body instanceof FormData)) || opts.raw !== undefined) {
     headers['content-type'] = 'application/json';
   }
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const res = await fetch(`${origin}${path.startsWith('/api/') ? '' : '/api/v1'}${path}`, {
-    method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+    method: opts.method ?? (opts.body === undefined && opts.raw === undefined ? 'GET' : 'POST'),
     headers,
     body:
-      opts.body === undefined
-        ? undefined
-        : opts.body instanceof FormData
-          ? opts.body
-          : JSON.stringify(opts.body),
+      opts.raw !== undefined
+        ? opts.raw
+        : opts.body === undefined
+          ? undefined
+          : opts.body instanceof FormData
+            ? opts.body
+            : JSON.stringify(opts.body),
   });
   const text = await res.text();
   let body: unknown = null;
@@ -69,4 +75,51 @@ export function standInSuite() {
     return call(server.url, path, { ...opts, token: accessToken });
   }
   return { server, as };
+}
+
+const unfinished = new Set<{ destroy: () => void }>();
+
+/** Ends every `partialPost` still waiting (call it after each test that uses them). */
+export function endPartialPosts(): void {
+  for (const req of unfinished) req.destroy();
+  unfinished.clear();
+}
+
+/**
+ * A POST that announces a body of `announced` bytes but sends only `sent` of them and then waits:
+ * it gets an answer only from a server that answers before reading the whole body.
+ */
+export function partialPost(
+  origin: string,
+  path: string,
+  {
+    announced,
+    sent,
+    headers = {},
+  }: { announced: number; sent: number; headers?: Record<string, string> },
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${origin}/api/v1${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-length': String(announced),
+        ...headers,
+      },
+    });
+    unfinished.add(req);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        req.destroy();
+        unfinished.delete(req);
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null });
+      });
+    });
+    // Once answered, the server may close the connection on the unread rest: no harm then.
+    req.on('error', reject);
+    req.write(`{"pad":"${'x'.repeat(Math.max(0, sent - 10))}`);
+  });
 }

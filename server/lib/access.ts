@@ -34,6 +34,8 @@ declare module 'fastify' {
     access?: Access;
     /** Open to a user who still has to replace a one-time password (sign-in, sign-out, reports). */
     beforePasswordChange?: boolean;
+    /** Takes a multipart upload; every other route refuses one before reading it. */
+    takesFiles?: boolean;
   }
   interface FastifyRequest {
     auth: Auth | null;
@@ -48,9 +50,30 @@ export function caller(request: FastifyRequest): Auth {
   return request.auth;
 }
 
+/** Refuses a request its route does not allow; on success the caller is in `request.auth`. */
+function authorize(db: Db, request: FastifyRequest): void {
+  const { access, beforePasswordChange } = request.routeOptions.config;
+  if (access === undefined || access === 'public') return;
+
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  if (!match) throw refuse(401, 'Sign in to continue');
+  const auth = resolveAccess(db, match[1]);
+  if (!auth) throw refuse(401, 'Your session has expired — please sign in again');
+  request.auth = auth;
+
+  if (!access.includes(auth.user.role)) throw refuse(403, "Your account can't do this");
+  if (auth.user.mustChangePassword && !beforePasswordChange) {
+    throw refuse(403, 'Choose your own password first');
+  }
+}
+
+const MULTIPART = /^\s*multipart\//i;
+
 /**
- * Checks the bearer token and the role of every request before its handler, and makes sure no
- * API route is added without saying who may call it.
+ * Checks the bearer token and the role of every request as soon as its headers are in, before
+ * any of its body is read, and once more before the handler (the session may have ended while
+ * the body came in). Only routes that take files accept a multipart body. Makes sure no API
+ * route is added without saying who may call it.
  */
 export function installAccessControl(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null);
@@ -61,19 +84,16 @@ export function installAccessControl(app: FastifyInstance, db: Db): void {
     }
   });
 
-  app.addHook('preHandler', async (request) => {
-    const { access, beforePasswordChange } = request.routeOptions.config;
-    if (access === undefined || access === 'public') return;
-
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) throw refuse(401, 'Sign in to continue');
-    const auth = resolveAccess(db, match[1]);
-    if (!auth) throw refuse(401, 'Your session has expired — please sign in again');
-    request.auth = auth;
-
-    if (!access.includes(auth.user.role)) throw refuse(403, "Your account can't do this");
-    if (auth.user.mustChangePassword && !beforePasswordChange) {
-      throw refuse(403, 'Choose your own password first');
+  app.addHook('onRequest', async (request) => {
+    if (request.scripted) return;
+    authorize(db, request);
+    const { config } = request.routeOptions;
+    if (config.access !== undefined && !config.takesFiles) {
+      if (MULTIPART.test(request.headers['content-type'] ?? '')) {
+        throw refuse(415, 'Send the request as JSON');
+      }
     }
   });
+
+  app.addHook('preHandler', async (request) => authorize(db, request));
 }

@@ -84,6 +84,13 @@ function describePart(part: unknown): unknown {
  * Test controls around every API route: records each request, plays scripted faults and can
  * refuse token refreshes. Only a server started by `startStandIn` has them.
  */
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the test controls when a fault is scripted for this request. */
+    scripted?: boolean;
+  }
+}
+
 export class TestControls {
   private faults: PendingFault[] = [];
   private records: RecordedRequest[] = [];
@@ -101,6 +108,11 @@ export class TestControls {
     this.faults = [];
     this.records = [];
     this.refusingRefresh = false;
+  }
+
+  /** Whether a fault waits for this request (without using it up). */
+  private hasFault(method: string, path: string): boolean {
+    return this.faults.some((f) => f.path === path && (!f.method || f.method === method));
   }
 
   /** The first pending fault for this request, used up by one. */
@@ -131,6 +143,8 @@ export class TestControls {
       const record: RecordedRequest = { method: request.method, path, query, headers, body: null };
       this.records.push(record);
       recordOf.set(request, record);
+      // A scripted answer replaces even a refusal, so the access check waits for it.
+      if (this.hasFault(request.method, path)) request.scripted = true;
     });
 
     app.addHook('preHandler', async (request, reply) => {

@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal: answered with `status` and `{ message }`, the text (or texts) meant for the user. */
 export class HttpError extends Error {
@@ -38,6 +41,46 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'The upload has too many parts',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the file as a multipart upload',
 };
+
+/** Node refuses longer request heads anyway (16 KB). */
+export const MAX_PATH_LENGTH = 16 * 1024;
+
+/** The router's own refusals (a path that is not valid percent-encoding, an overlong segment). */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ message: 'That address is too long' });
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ message: 'That address is not valid' });
+  } else {
+    void reply.code(500).send({ message: 'Something went wrong on the server' });
+  }
+}
+
+/**
+ * A request Node could not take in (a head over 16 KB, a malformed head, too slow to arrive): it
+ * never reaches the router, so the answer is written to the socket here, as `{ message }` too.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request is too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request could not be read'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
 
 /** Every failure goes out as a JSON `{ message }`; unexpected ones are logged and hidden. */
 export function installErrorHandler(app: FastifyInstance): void {

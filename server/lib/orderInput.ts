@@ -2,6 +2,7 @@
 
 import type { Attachment, Db, User } from '../model';
 
+import { cleanText } from './input';
 import { hundredthsOfPercent, type Discount } from './money';
 
 export type Read<T> = { ok: true; value: T } | { ok: false; problem: string };
@@ -17,11 +18,16 @@ export function isWhole(value: unknown, min: number, max: number): value is numb
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
-/** An optional text, trimmed; null when absent or blank. */
-export function optionalText(value: unknown, max: number, what: string): Read<string | null> {
+/** An optional text, cleaned (`cleanText`) and trimmed; null when absent or blank. */
+export function optionalText(
+  value: unknown,
+  max: number,
+  what: string,
+  { multiline = false } = {},
+): Read<string | null> {
   if (value === undefined || value === null) return ok(null);
   if (typeof value !== 'string') return problem(`${what} must be a text`);
-  const trimmed = value.trim();
+  const trimmed = cleanText(value, { multiline }).trim();
   if (trimmed.length > max) return problem(`${what} can be at most ${max} characters`);
   return ok(trimmed || null);
 }
@@ -71,7 +77,7 @@ export function readAttachments(db: Db, user: User, value: unknown): Read<Attach
   if (value === undefined || value === null) return ok([]);
   if (!Array.isArray(value)) return problem('Attachments must be a list');
   if (value.length > MAX_ATTACHMENTS) {
-    return problem(`Up to ${MAX_ATTACHMENTS} attachments per order.`);
+    return problem(`An order takes up to ${MAX_ATTACHMENTS} attachments`);
   }
   const files: Attachment[] = [];
   for (const item of value) {

@@ -1,5 +1,10 @@
+import type { OrderStatus } from '@/core/status';
+
 import {
   isStaff,
+  nextId,
+  type Approval,
+  type ApprovalKind,
   type Db,
   type Order,
   type OrderLine,
@@ -13,6 +18,23 @@ import { variantTitle } from './catalog';
 import { discountCents, dollars, spreadCents, type Discount } from './money';
 
 /** The order book's rules: which orders are where, what an order line is, its money, who sees it. */
+
+const STATUS_PHRASE: Record<OrderStatus, string> = {
+  draft: 'is a draft',
+  pending_review: 'waits for approval',
+  approved: 'is approved',
+  picking: 'is being picked',
+  dispatched: 'is out for delivery',
+  delivered: 'has been delivered',
+  invoiced: 'has been invoiced',
+  closed: 'is paid',
+  cancelled: 'was cancelled',
+};
+
+/** Where an order stands, to follow its number in a sentence: "SO-6004 waits for approval". */
+export function statusPhrase(status: OrderStatus): string {
+  return STATUS_PHRASE[status];
+}
 
 /** The warehouse a shop's orders ship from: Massachusetts from the western one. */
 export function warehouseFor(shop: Pick<Shop, 'state'>): string {
@@ -105,4 +127,69 @@ export function holdReason(shop: Shop): string {
   return shop.balance_cents > 0
     ? `${shop.name} is on hold with ${dollars(shop.balance_cents)} owed`
     : `${shop.name} is on hold`;
+}
+
+/** A request for a partner about `order`, at its total of the moment. */
+export function askApproval(
+  db: Db,
+  order: Order,
+  type: ApprovalKind,
+  requestedBy: number,
+  at: string,
+  reason: string,
+): Approval {
+  const approval: Approval = {
+    id: nextId(db.approvals),
+    type,
+    ref_type: 'order',
+    ref_id: order.id,
+    requested_by: requestedBy,
+    requested_at: at,
+    amount_cents: order.total_cents,
+    reason,
+    status: 'pending',
+    decided_by: null,
+    decided_at: null,
+    decision_reason: null,
+  };
+  db.approvals.push(approval);
+  return approval;
+}
+
+/**
+ * After a change of an order's total (by `by`, at `at`): the requests still waiting on it follow
+ * the new total, and an order above the approval threshold that no partner approved at this total
+ * or more waits for one again: "pending_review" with a new request. Drafts wait for the office
+ * first; cancelled orders wait for nothing. The new request, or null.
+ */
+export function reviewTotal(db: Db, order: Order, by: number, at: string): Approval | null {
+  const threshold = db.settings.approval_threshold_cents;
+  const requests = db.approvals.filter((a) => a.ref_type === 'order' && a.ref_id === order.id);
+  for (const request of requests) {
+    if (request.status !== 'pending') continue;
+    request.amount_cents = order.total_cents;
+    if (request.type === 'order_over_threshold') {
+      request.reason = overThresholdReason(order.total_cents, threshold);
+    }
+  }
+  if (order.total_cents <= threshold || order.status === 'draft' || order.status === 'cancelled') {
+    return null;
+  }
+  const covered = requests.some(
+    (a) =>
+      a.type === 'order_over_threshold' &&
+      (a.status === 'pending' ||
+        (a.status === 'approved' && (a.amount_cents ?? 0) >= order.total_cents)),
+  );
+  if (covered) return null;
+  order.status = 'pending_review';
+  order.history.push({ at, by, what: 'Over the approval limit again: waits for a partner' });
+  return askApproval(
+    db,
+    order,
+    'order_over_threshold',
+    by,
+    at,
+    overThresholdReason(order.total_cents, threshold),
+  );
 }

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /**
  * Passwords and PINs are kept only as scrypt hashes, even in memory. The cost is set low (4 MiB of
@@ -60,4 +68,29 @@ export function newToken(): string {
 /** Tokens are looked up by their SHA-256, so the state never holds a usable token. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** The key that seals a text with a token: never the token's digest, which the state holds. */
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update(`seal\0${token}`).digest();
+}
+
+/** `plain` encrypted (AES-256-GCM) so that only the holder of `token` can read it back. */
+export function sealWith(token: string, plain: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), data].map((part) => part.toString('base64url')).join('.');
+}
+
+/** What `sealWith(token, …)` sealed; null when `token` is not the one it was sealed with. */
+export function openWith(token: string, sealed: string): string | null {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

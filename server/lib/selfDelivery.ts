@@ -1,4 +1,4 @@
-import { SELF_DELIVERY_STATUSES, statusLabel } from '@/core/status';
+import { SELF_DELIVERY_STATUSES } from '@/core/status';
 
 import type {
   DeliveredLineStatus,
@@ -23,6 +23,7 @@ import {
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { isWhole, optionalText, ownUpload } from './orderInput';
+import { statusPhrase } from './orders';
 import { invoiceView, orderView, paymentView } from './views';
 
 /**
@@ -304,7 +305,7 @@ export function deliverSelf(db: Db, user: User, order: Order, body: Record<strin
   if (!SELF_DELIVERY_STATUSES.includes(order.status)) {
     throw refuse(
       409,
-      `${order.number} is ${statusLabel(order.status).toLowerCase()}: it can't be delivered now`,
+      `${order.number} ${statusPhrase(order.status)}, so it can't be delivered now`,
     );
   }
   const reply = record(db, user, order, readRequest(db, user, order, body));

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import { findUser, type Db, type Session, type User } from '../model';
 
-import { newToken, tokenDigest } from './secrets';
+import { newToken, openWith, sealWith, tokenDigest } from './secrets';
 
 export const ACCESS_TTL_MS = 15 * 60_000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
+/** How long a refresh token already traded still gets the pair it was traded for. */
+export const REFRESH_GRACE_MS = 30_000;
 
 export interface TokenPair {
   accessToken: string;
@@ -50,22 +52,48 @@ export function resolveAccess(
 }
 
 /**
- * Trades a refresh token for a new pair. The old refresh token stops working at once; access tokens
- * already issued run until they expire. Null when the refresh token is unknown, used or expired.
+ * Trades a refresh token for a new pair; the old one is not traded again. A repeat of it within
+ * `REFRESH_GRACE_MS` (the reply was lost, or two requests raced) gets the same pair again; a
+ * repeat after that is a stolen copy or a stale device, and ends the sign-in with all its tokens.
+ * Access tokens already issued run until they expire. Null when the refresh token is unknown,
+ * expired or replayed.
  */
-export function rotateRefresh(db: Db, refreshToken: string): TokenPair | null {
+export function rotateRefresh(db: Db, refreshToken: string, now = Date.now()): TokenPair | null {
   const digest = tokenDigest(refreshToken);
+  forgetExpiredRotations(db, now);
   const grant = db.refreshTokens.get(digest);
-  if (!grant) return null;
-  db.refreshTokens.delete(digest);
-  if (grant.expiresAt <= Date.now() || !db.sessions.has(grant.sessionId)) return null;
-  return grantPair(db, grant.sessionId);
+  if (grant) {
+    db.refreshTokens.delete(digest);
+    if (grant.expiresAt <= now || !db.sessions.has(grant.sessionId)) return null;
+    const pair = grantPair(db, grant.sessionId);
+    db.rotatedRefresh.set(digest, {
+      sessionId: grant.sessionId,
+      graceUntil: now + REFRESH_GRACE_MS,
+      expiresAt: grant.expiresAt,
+      sealedPair: sealWith(refreshToken, JSON.stringify(pair)),
+    });
+    return pair;
+  }
+  const rotated = db.rotatedRefresh.get(digest);
+  if (!rotated) return null;
+  if (now < rotated.graceUntil && db.sessions.has(rotated.sessionId)) {
+    const pair = openWith(refreshToken, rotated.sealedPair);
+    if (pair) return JSON.parse(pair) as TokenPair;
+  }
+  endSession(db, rotated.sessionId);
+  return null;
+}
+
+function forgetExpiredRotations(db: Db, now: number): void {
+  for (const [digest, rotated] of db.rotatedRefresh) {
+    if (rotated.expiresAt <= now) db.rotatedRefresh.delete(digest);
+  }
 }
 
 /** Ends one session: its access and refresh tokens stop working. */
 export function endSession(db: Db, sessionId: string): void {
   db.sessions.delete(sessionId);
-  for (const tokens of [db.accessTokens, db.refreshTokens]) {
+  for (const tokens of [db.accessTokens, db.refreshTokens, db.rotatedRefresh]) {
     for (const [digest, grant] of tokens) if (grant.sessionId === sessionId) tokens.delete(digest);
   }
 }

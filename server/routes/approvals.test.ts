@@ -86,7 +86,7 @@ describe('deciding', () => {
     const res = await decide('partner@demo.test', SALES_ORDER, 'approve');
     expect(res.body).toMatchObject({
       status: 'approved',
-      decided_by: 1,
+      decided_by: USER.partner,
       decided_by_name: 'Daniel Okafor',
       decision_reason: 'Approved in app',
     });
@@ -94,6 +94,13 @@ describe('deciding', () => {
     expect(order(SEED_ORDER.overLimitElmCity).status).toBe('approved');
     const pending = await as('partner@demo.test', '/approvals?status=pending');
     expect(pending.body.map((a: { id: number }) => a.id)).not.toContain(SALES_ORDER);
+  });
+
+  test('a reason is kept on one line, without control or bidi characters', async () => {
+    const res = await as('partner@demo.test', `/approvals/${SALES_ORDER}/reject`, {
+      body: { reason: '\u202eToo\u0007 much\nfor now\ud800' },
+    });
+    expect(res.body.decision_reason).toBe('Too much for now');
   });
 
   test('rejecting an order cancels it; a decided request cannot be decided again', async () => {

@@ -1,7 +1,7 @@
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse, refuseFields } from '../lib/errors';
-import { fields, pathId, text } from '../lib/input';
+import { cleanText, clip, fields, pathId, text } from '../lib/input';
 import { approvalView } from '../lib/views';
 import type { Approval, Db, User } from '../model';
 
@@ -109,7 +109,7 @@ export const approvalRoutes: Area = async (app, { db }) => {
         if (body.reason !== undefined && typeof body.reason !== 'string') {
           throw refuseFields(['The reason must be a text']);
         }
-        const reason = text(body.reason).trim().slice(0, MAX_REASON) || null;
+        const reason = clip(cleanText(text(body.reason)).trim(), MAX_REASON) || null;
         if (approval.status !== 'pending') {
           throw refuse(409, `This request was already ${approval.status}`);
         }

@@ -1,3 +1,4 @@
+import { LOCK_MS, MAX_FAILURES, MAX_KEYS, WINDOW_MS } from '../lib/throttle';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
 import { startStandIn, type StandIn } from '../testing';
@@ -53,6 +54,66 @@ describe('POST /auth/login', () => {
     expect(a.body.accessToken).not.toBe(b.body.accessToken);
     expect(a.body.refreshToken).not.toBe(b.body.refreshToken);
     expect(JSON.stringify([...server.db.accessTokens.keys()])).not.toContain(a.body.accessToken);
+  });
+});
+
+describe('password sign-in throttle', () => {
+  test.each([
+    ['a known e-mail', 'sales@demo.test', 'sales@demo.test'],
+    ['an unknown e-mail', 'nobody@demo.test', 'nobody@demo.test'],
+    ['a known number, written two ways', '(860) 555-0113', '860.555.0113'],
+  ])(
+    `locks %s after ${MAX_FAILURES} wrong passwords, in the same words`,
+    async (_what, identifier, sameIdentifier) => {
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        expect(await login(identifier, `wrong ${i}`)).toMatchObject({
+          status: 401,
+          body: { message: 'That email, mobile number or password is not right' },
+        });
+      }
+      const locked = await login(sameIdentifier, 'demo1234');
+      expect(locked).toMatchObject({
+        status: 429,
+        body: { message: 'Too many wrong passwords — try again in 5 minutes' },
+      });
+      expect(Number(locked.headers.get('retry-after'))).toBe(LOCK_MS / 1000);
+      // Another account is not affected.
+      expect((await login('office@demo.test', 'demo1234')).status).toBe(200);
+    },
+  );
+
+  test('guesses sent side by side count against the limit too', async () => {
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 12 },
+        async (_, i) => (await login('sales@demo.test', `guess ${i}`)).status,
+      ),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_FAILURES);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(12 - MAX_FAILURES);
+    expect((await login('sales@demo.test', 'demo1234')).status).toBe(429);
+  });
+
+  test('a right password clears the count; an ended window or lock forgets it', async () => {
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login('sales@demo.test', 'wrong');
+    expect((await login('sales@demo.test', 'demo1234')).status).toBe(200);
+    expect(server.db.passwordAttempts.size).toBe(0);
+
+    for (let i = 0; i < MAX_FAILURES; i++) await login('sales@demo.test', 'wrong');
+    server.db.passwordAttempts.get('sales@demo.test')!.lockedUntil = Date.now() - 1;
+    expect((await login('sales@demo.test', 'demo1234')).status).toBe(200);
+
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login('sales@demo.test', 'wrong');
+    server.db.passwordAttempts.get('sales@demo.test')!.windowEndsAt = Date.now() - 1;
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login('sales@demo.test', 'wrong');
+    expect((await login('sales@demo.test', 'demo1234')).status).toBe(200);
+  });
+
+  test('a text that can name nobody is refused without being counted', async () => {
+    for (const identifier of ['call me', '1'.repeat(21), `${'a'.repeat(250)}@demo.test`]) {
+      expect((await login(identifier, 'demo1234')).status).toBe(401);
+    }
+    expect(server.db.passwordAttempts.size).toBe(0);
   });
 });
 
@@ -113,23 +174,99 @@ describe('POST /auth/pin', () => {
   });
 });
 
-describe('tokens', () => {
-  test('refresh rotates: the new pair works, the old refresh token is refused', async () => {
-    const first = await server.signIn('driver@demo.test');
-    const renewed = await call(server.url, '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
+describe('failed sign-in state', () => {
+  test.each([
+    ['longer than any phone number', `860555011${'3'.repeat(20)}`],
+    ['padded past 20 characters', `${' '.repeat(20)}8605550113`],
+    ['without digits', 'my phone'],
+  ])('a phone %s is refused before it is counted', async (_what, phone) => {
+    expect(await pin(phone, '0000')).toMatchObject({
+      status: 400,
+      body: { message: 'Enter your mobile number and PIN' },
     });
+    expect(server.db.pinAttempts.size).toBe(0);
+  });
+
+  test(`holds at most ${MAX_KEYS} numbers, forgetting ended ones first, then the oldest`, async () => {
+    const table = server.db.pinAttempts;
+    const now = Date.now();
+    for (let i = 0; i < MAX_KEYS; i++) {
+      // Every tenth entry's window has ended.
+      const windowEndsAt = i % 10 === 0 ? now - 1 : now + WINDOW_MS;
+      table.set(`20355${String(i).padStart(5, '0')}`, {
+        failures: 1,
+        windowEndsAt,
+        lockedUntil: 0,
+      });
+    }
+    expect((await pin('(860) 555-0113', '0000')).status).toBe(401);
+    expect(table.size).toBe(MAX_KEYS - MAX_KEYS / 10 + 1);
+    expect(table.get('8605550113')).toMatchObject({ failures: 1 });
+    expect([...table.values()].every((entry) => entry.windowEndsAt > now)).toBe(true);
+
+    // Full of live entries: the oldest one makes room.
+    for (let i = 0; table.size < MAX_KEYS; i++) {
+      table.set(`20366${String(i).padStart(5, '0')}`, {
+        failures: 1,
+        windowEndsAt: now + WINDOW_MS,
+        lockedUntil: 0,
+      });
+    }
+    const oldest = table.keys().next().value;
+    expect((await pin('(860) 555-0111', '0000')).status).toBe(401);
+    expect(table.size).toBe(MAX_KEYS);
+    expect(table.has(oldest!)).toBe(false);
+    expect(table.has('8605550111')).toBe(true);
+  });
+});
+
+describe('tokens', () => {
+  const refresh = (refreshToken: string) =>
+    call(server.url, '/auth/refresh', { body: { refreshToken } });
+  const me = (accessToken: string) => call(server.url, '/auth/me', { token: accessToken });
+
+  test('refresh rotates: the new pair works, a repeat soon after gets the same pair', async () => {
+    const first = await server.signIn('driver@demo.test');
+    const renewed = await refresh(first.refreshToken);
     expect(renewed.status).toBe(200);
     expect(renewed.body.refreshToken).not.toBe(first.refreshToken);
-    expect((await call(server.url, '/auth/me', { token: renewed.body.accessToken })).status).toBe(
-      200,
-    );
+    expect((await me(renewed.body.accessToken)).status).toBe(200);
+    // Its reply was lost on the way: the same old token gets the same new pair, not another.
+    const repeated = await refresh(first.refreshToken);
+    expect(repeated).toMatchObject({ status: 200, body: renewed.body });
+    expect(server.db.refreshTokens.size).toBe(1);
+    // Nothing usable is kept: the sealed pair holds neither token in clear.
+    const kept = JSON.stringify([...server.db.rotatedRefresh.values()]);
+    expect(kept).not.toContain(renewed.body.refreshToken);
+    expect(kept).not.toContain(renewed.body.accessToken);
+  });
 
-    const reused = await call(server.url, '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
+  test('a repeat after the grace window ends the sign-in, all its tokens', async () => {
+    const first = await server.signIn('driver@demo.test');
+    const other = await server.signIn('driver@demo.test');
+    const renewed = await refresh(first.refreshToken);
+    for (const rotated of server.db.rotatedRefresh.values()) rotated.graceUntil = Date.now() - 1;
+
+    const replayed = await refresh(first.refreshToken);
+    expect(replayed).toMatchObject({
+      status: 401,
+      body: { message: 'Your session has ended — please sign in again' },
     });
-    expect(reused.status).toBe(401);
-    expect(typeof reused.body.message).toBe('string');
+    expect((await me(renewed.body.accessToken)).status).toBe(401);
+    expect((await refresh(renewed.body.refreshToken)).status).toBe(401);
+    expect((await me(first.accessToken)).status).toBe(401);
+    // The user's other device keeps its sign-in.
+    expect((await me(other.accessToken)).status).toBe(200);
+  });
+
+  test('a token never issued, or one already replayed, gets 401', async () => {
+    expect((await refresh('not-a-token')).status).toBe(401);
+    const first = await server.signIn('office@demo.test');
+    await refresh(first.refreshToken);
+    for (const rotated of server.db.rotatedRefresh.values()) rotated.graceUntil = 0;
+    await refresh(first.refreshToken);
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect(server.db.rotatedRefresh.size).toBe(0);
   });
 
   test('an expired access token gets 401; its refresh token still renews it', async () => {
@@ -260,5 +397,24 @@ describe('one-time password', () => {
     expect((await call(server.url, '/auth/me', { token: elsewhere })).status).toBe(401);
     expect((await login('new@demo.test', 'welcome1')).status).toBe(401);
     expect((await login('new@demo.test', 'my own pass 9')).status).toBe(200);
+  });
+});
+
+describe('POST /auth/password', () => {
+  test('of two changes at once, one wins and the other is told the password is not right', async () => {
+    const { accessToken } = await server.signIn('office@demo.test');
+    const change = (next: string) =>
+      call(server.url, '/auth/password', {
+        body: { current: 'demo1234', next },
+        token: accessToken,
+      });
+    const answers = await Promise.all([change('first new 1'), change('second new 2')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([204, 400]);
+    const refused = answers.find((a) => a.status === 400)!;
+    expect(refused.body).toEqual({ message: 'Your current password is not right' });
+    const won = answers[0].status === 204 ? 'first new 1' : 'second new 2';
+    const lost = won === 'first new 1' ? 'second new 2' : 'first new 1';
+    expect((await login('office@demo.test', lost)).status).toBe(401);
+    expect((await login('office@demo.test', won)).status).toBe(200);
   });
 });

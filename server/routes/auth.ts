@@ -1,14 +1,22 @@
 import { caller, CUSTOMERS, EVERYONE } from '../lib/access';
 import type { Area } from '../lib/area';
+import { BODY_LIMIT } from '../lib/bodies';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, phoneKey, text } from '../lib/input';
 import { hashSecret, verifySecret } from '../lib/secrets';
+import { countTry, failedTry, MAX_FAILURES, rightTry } from '../lib/throttle';
 import { endOtherSessions, endSession, rotateRefresh, startSession } from '../lib/tokens';
 import { findShop, isStaff, type Db, type Role, type User } from '../model';
 
 /** Failed PIN sign-ins allowed per phone number before it is locked. */
-export const PIN_MAX_FAILURES = 5;
-export const PIN_LOCK_MS = 5 * 60_000;
+export const PIN_MAX_FAILURES = MAX_FAILURES;
+
+const WRONG_PASSWORD = 'That email, mobile number or password is not right';
+
+/** Longer than any phone number, however it is written. */
+const MAX_PHONE = 20;
+/** The longest e-mail address there can be. */
+const MAX_IDENTIFIER = 254;
 
 export interface SessionShop {
   id: number;
@@ -56,34 +64,32 @@ export function sessionUser(db: Db, user: User): SessionUser {
   return { ...base, shopId: user.shopId, shops, mustChangePassword: user.mustChangePassword };
 }
 
-/** The user an identifier names: an e-mail address (any case) or a mobile number (digits compared). */
-function findByIdentifier(db: Db, identifier: string): User | undefined {
+/**
+ * How an identifier is looked up: an e-mail address in lower case, or a mobile number's digits;
+ * '' when it can be neither.
+ */
+function identifierKey(identifier: string): string {
   const id = identifier.trim();
-  if (id.includes('@')) return db.users.find((u) => u.email === id.toLowerCase());
-  const key = phoneKey(id);
-  return key ? db.users.find((u) => phoneKey(u.phone) === key) : undefined;
+  if (id.includes('@')) return id.toLowerCase();
+  return id.length <= MAX_PHONE ? phoneKey(id) : '';
 }
 
-function lockedOut(remainingMs: number) {
-  const seconds = Math.ceil(remainingMs / 1000);
-  const minutes = Math.ceil(seconds / 60);
-  return refuse(
-    429,
-    `Too many wrong PINs — try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-    { 'retry-after': String(seconds) },
-  );
+/** The user an identifier key names. */
+function findByIdentifier(db: Db, key: string): User | undefined {
+  if (key.includes('@')) return db.users.find((u) => u.email === key);
+  return db.users.find((u) => phoneKey(u.phone) === key);
+}
+
+function wrongCurrent(user: User): string {
+  return user.mustChangePassword
+    ? 'The one-time password is not right'
+    : 'Your current password is not right';
 }
 
 /** What is wrong with a password change, in the order the form shows its fields. */
 async function passwordProblems(user: User, current: string, next: string): Promise<string[]> {
   const problems: string[] = [];
-  if (!(await verifySecret(current, user.passwordHash))) {
-    problems.push(
-      user.mustChangePassword
-        ? 'The one-time password is not right'
-        : 'Your current password is not right',
-    );
-  }
+  if (!(await verifySecret(current, user.passwordHash))) problems.push(wrongCurrent(user));
   if (next.length < 8) problems.push('Use at least 8 characters');
   if (!/[A-Za-z]/.test(next)) problems.push('Add a letter');
   if (!/[0-9]/.test(next)) problems.push('Add a number');
@@ -92,53 +98,66 @@ async function passwordProblems(user: User, current: string, next: string): Prom
 }
 
 export const authRoutes: Area = async (app, { db }) => {
-  app.post('/auth/login', { config: { access: 'public' } }, async (request, reply) => {
-    const body = fields(request.body);
-    const identifier = text(body.identifier);
-    const password = text(body.password);
-    if (!identifier.trim() || !password) {
-      throw refuse(400, 'Enter your email or mobile number and your password');
-    }
-    const user = findByIdentifier(db, identifier);
-    // Verified even without a user, so an unknown name takes as long as a wrong password.
-    const ok = await verifySecret(password, user?.passwordHash ?? null);
-    if (!user || !ok) throw refuse(401, 'That email, mobile number or password is not right');
-    return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
-  });
-
-  app.post('/auth/pin', { config: { access: 'public' } }, async (request, reply) => {
-    const body = fields(request.body);
-    const phone = phoneKey(text(body.phone));
-    const pin = text(body.pin);
-    if (!phone || !pin) throw refuse(400, 'Enter your mobile number and PIN');
-
-    const now = Date.now();
-    let attempts = db.pinAttempts.get(phone);
-    if (attempts?.lockedUntil && attempts.lockedUntil <= now) attempts = undefined;
-    if (attempts && (attempts.lockedUntil || attempts.failures >= PIN_MAX_FAILURES)) {
-      throw lockedOut((attempts.lockedUntil || now + PIN_LOCK_MS) - now);
-    }
-    // Counted before the PIN is checked, so guesses sent side by side cannot slip past the limit.
-    db.pinAttempts.set(phone, { failures: (attempts?.failures ?? 0) + 1, lockedUntil: 0 });
-
-    const user = db.users.find((u) => isStaff(u.role) && phoneKey(u.phone) === phone);
-    const ok = await verifySecret(pin, user?.pinHash ?? null);
-    if (!user || !ok) {
-      const current = db.pinAttempts.get(phone);
-      if (current && !current.lockedUntil && current.failures >= PIN_MAX_FAILURES) {
-        current.lockedUntil = Date.now() + PIN_LOCK_MS;
+  app.post(
+    '/auth/login',
+    { bodyLimit: BODY_LIMIT.signIn, config: { access: 'public' } },
+    async (request, reply) => {
+      const body = fields(request.body);
+      const identifier = text(body.identifier);
+      const password = text(body.password);
+      if (!identifier.trim() || !password) {
+        throw refuse(400, 'Enter your email or mobile number and your password');
       }
-      throw refuse(401, 'That mobile number or PIN is not right');
-    }
-    db.pinAttempts.delete(phone);
-    return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
-  });
+      const key = identifier.length <= MAX_IDENTIFIER ? identifierKey(identifier) : '';
+      // A text that can name nobody is not counted: it would only fill the table.
+      if (!key) throw refuse(401, WRONG_PASSWORD);
+      // Known or not, an identifier is throttled alike, so the answers tell nobody who has an account.
+      countTry(db.passwordAttempts, key, 'passwords');
+      const user = findByIdentifier(db, key);
+      // Verified even without a user, so an unknown name takes as long as a wrong password.
+      const ok = await verifySecret(password, user?.passwordHash ?? null);
+      if (!user || !ok) {
+        failedTry(db.passwordAttempts, key);
+        throw refuse(401, WRONG_PASSWORD);
+      }
+      rightTry(db.passwordAttempts, key);
+      return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
+    },
+  );
 
-  app.post('/auth/refresh', { config: { access: 'public' } }, async (request, reply) => {
-    const pair = rotateRefresh(db, text(fields(request.body).refreshToken));
-    if (!pair) throw refuse(401, 'Your session has ended — please sign in again');
-    return reply.send(pair);
-  });
+  app.post(
+    '/auth/pin',
+    { bodyLimit: BODY_LIMIT.signIn, config: { access: 'public' } },
+    async (request, reply) => {
+      const body = fields(request.body);
+      const phoneText = text(body.phone);
+      const pin = text(body.pin);
+      if (!phoneText.trim() || !pin) throw refuse(400, 'Enter your mobile number and PIN');
+      // Only a phone number is counted: any other text would be a key of the table.
+      const phone = phoneText.length <= MAX_PHONE ? phoneKey(phoneText) : '';
+      if (!phone) throw refuse(400, 'Enter your mobile number and PIN');
+
+      countTry(db.pinAttempts, phone, 'PINs');
+      const user = db.users.find((u) => isStaff(u.role) && phoneKey(u.phone) === phone);
+      const ok = await verifySecret(pin, user?.pinHash ?? null);
+      if (!user || !ok) {
+        failedTry(db.pinAttempts, phone);
+        throw refuse(401, 'That mobile number or PIN is not right');
+      }
+      rightTry(db.pinAttempts, phone);
+      return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    { bodyLimit: BODY_LIMIT.signIn, config: { access: 'public' } },
+    async (request, reply) => {
+      const pair = rotateRefresh(db, text(fields(request.body).refreshToken));
+      if (!pair) throw refuse(401, 'Your session has ended — please sign in again');
+      return reply.send(pair);
+    },
+  );
 
   app.post(
     '/auth/logout',
@@ -176,9 +195,14 @@ export const authRoutes: Area = async (app, { db }) => {
       const body = fields(request.body);
       const current = text(body.current);
       const next = text(body.next);
+      const checked = user.passwordHash;
       const problems = await passwordProblems(user, current, next);
       if (problems.length) throw refuseFields(problems);
-      user.passwordHash = await hashSecret(next);
+      const hash = await hashSecret(next);
+      // Another change may have landed while this one was being checked: the password this one
+      // was checked against is then no longer the current one.
+      if (user.passwordHash !== checked) throw refuseFields([wrongCurrent(user)]);
+      user.passwordHash = hash;
       user.mustChangePassword = false;
       // Whoever held the old password elsewhere is signed out; this device stays signed in.
       endOtherSessions(db, user.id, session.id);

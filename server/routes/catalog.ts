@@ -80,7 +80,7 @@ export const catalogRoutes: Area = async (app, { db }) => {
 
       const forShopText = text(request.query.forShop);
       const forShop = forShopText ? pathId(forShopText) : null;
-      if (forShopText && forShop === null) throw refuse(400, 'forShop must be a shop id');
+      if (forShopText && forShop === null) throw refuse(400, 'Give forShop as the id of a shop');
       // A customer's own history is theirs to see; another shop's is not.
       const shopHistory =
         forShop !== null && (isStaff(user.role) || user.shopIds.includes(forShop))

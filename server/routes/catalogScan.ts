@@ -159,7 +159,7 @@ export const catalogScanRoutes: FastifyPluginAsync<CatalogScanOptions> = async (
       const { code } = request.params;
       const match = matchCode(opts.catalog(), code);
       if (!match) {
-        return reply.code(404).send({ message: `No product has the barcode ${code.trim()}` });
+        return reply.code(404).send({ message: 'Unknown barcode' });
       }
       return {
         ...toVariant(match.product, match.variant, viewer),

@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { caller, EVERYONE } from '../lib/access';
 import type { Area, AreaOptions } from '../lib/area';
 import { refuse } from '../lib/errors';
+import { cleanText, clip } from '../lib/input';
 import type { Db, StoredFile } from '../model';
 
 export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+/** What one user may upload in any 24 hours. */
+export const UPLOAD_QUOTA = { bytes: 100 * 1024 * 1024, files: 300, windowMs: 24 * 3_600_000 };
+const MAX_NAME = 200;
 
 /** The types an upload may have, with the extension its served path gets. */
 const ACCEPTED: Record<string, string> = {
@@ -35,13 +39,42 @@ function filePart(body: unknown): FilePart | null {
     : null;
 }
 
-/** Control characters and path separators out; the name is only ever shown. */
+/** Control characters, bidi overrides and path separators out; the name is only ever shown. */
 function cleanName(name: string): string {
-  const clean = name
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .trim()
-    .slice(0, 200);
+  const clean = clip(cleanText(name).replace(/[/\\]/g, '').trim(), MAX_NAME);
   return clean || 'file';
+}
+
+/** The caller's uploads of the quota's window: how many, how large, and the oldest one's time. */
+function recentUploads(db: Db, userId: number, now: number) {
+  let files = 0;
+  let bytes = 0;
+  let oldest = now;
+  for (const file of db.files.values()) {
+    const at = Date.parse(file.uploadedAt);
+    if (file.uploadedBy !== userId || at <= now - UPLOAD_QUOTA.windowMs) continue;
+    files += 1;
+    bytes += file.data.length;
+    oldest = Math.min(oldest, at);
+  }
+  return { files, bytes, oldest };
+}
+
+/** Refuses an upload that would take the user past the quota (`adding` bytes, 0 before reading). */
+function checkQuota(db: Db, userId: number, adding: number): void {
+  const now = Date.now();
+  const used = recentUploads(db, userId, now);
+  // Before the file is read (`adding` 0), a quota with any room left lets it through.
+  const room =
+    used.files < UPLOAD_QUOTA.files && used.bytes + Math.max(1, adding) <= UPLOAD_QUOTA.bytes;
+  if (room) return;
+  const seconds = Math.max(1, Math.ceil((used.oldest + UPLOAD_QUOTA.windowMs - now) / 1000));
+  const hours = Math.ceil(seconds / 3600);
+  throw refuse(
+    429,
+    `You have uploaded as much as a day allows — try again in ${hours} hour${hours === 1 ? '' : 's'}`,
+    { 'retry-after': String(seconds) },
+  );
 }
 
 function store(db: Db, body: unknown, kind: StoredFile['kind'], userId: number): StoredFile {
@@ -52,6 +85,7 @@ function store(db: Db, body: unknown, kind: StoredFile['kind'], userId: number):
   if (!extension) throw refuse(415, 'Only photos and PDF files can be uploaded');
   const data = part._buf ?? Buffer.alloc(0);
   if (!data.length) throw refuse(400, 'That file is empty');
+  checkQuota(db, userId, data.length);
   const id = randomBytes(16).toString('hex');
   const file: StoredFile = {
     id,
@@ -73,16 +107,27 @@ function attachment(file: StoredFile) {
 }
 
 export const mediaRoutes: Area = async (app, { db }) => {
+  // A user whose quota is spent is refused before the file is read. (Without a caller here the
+  // test controls answer the request.)
+  const quotaFirst = async (request: FastifyRequest) => {
+    if (request.auth) checkQuota(db, request.auth.user.id, 0);
+  };
+
   // Delivery and check photos: drivers, and partners and office staff who deliver themselves.
   app.post(
     '/media/proof',
-    { config: { access: ['partner', 'office', 'driver'] } },
+    {
+      onRequest: quotaFirst,
+      config: { access: ['partner', 'office', 'driver'], takesFiles: true },
+    },
     async (request) => attachment(store(db, request.body, 'proof', caller(request).user.id)),
   );
 
   // Order attachments and report screenshots: anyone signed in.
-  app.post('/orders/attachments', { config: { access: EVERYONE } }, async (request) =>
-    attachment(store(db, request.body, 'attachment', caller(request).user.id)),
+  app.post(
+    '/orders/attachments',
+    { onRequest: quotaFirst, config: { access: EVERYONE, takesFiles: true } },
+    async (request) => attachment(store(db, request.body, 'attachment', caller(request).user.id)),
   );
 };
 
@@ -97,12 +142,19 @@ export const uploadedFiles: FastifyPluginAsync<AreaOptions> = async (app, { db }
     async (request, reply) => {
       const file = db.files.get(`/uploads/${request.params.name}`);
       if (!file) throw refuse(404, 'File not found');
-      return reply
-        .type(file.type)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=86400')
-        .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`)
-        .send(file.data);
+      return (
+        reply
+          .type(file.type)
+          .header('x-content-type-options', 'nosniff')
+          // Opened on its own, a file runs no script and reaches nothing of the origin.
+          .header('content-security-policy', 'sandbox')
+          .header('cache-control', 'private, max-age=86400')
+          .header(
+            'content-disposition',
+            `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+          )
+          .send(file.data)
+      );
     },
   );
 };

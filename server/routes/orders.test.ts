@@ -569,3 +569,174 @@ describe('POST /orders/<id>/discount', () => {
     expect(res.body.order.total_cents).toBe(res.body.order.subtotal_cents - 100);
   });
 });
+
+describe('the approval follows the final total', () => {
+  /** An order of the office for shop 106 of `qty` × a size priced so that 20 units are $1,975. */
+  async function officeOrder(qty: number, discount?: { mode: string; value: number }) {
+    const red = variant('Northbay Kings', 'Red');
+    red.price_cents = 9875;
+    const res = await place('office@demo.test', {
+      shopId: SHOP.quickStop,
+      lines: [{ variantId: red.id, qty }],
+      ...(discount ? { discount } : {}),
+    });
+    expect(res.status).toBe(201);
+    return res.body.order as { id: number; status: string; total_cents: number };
+  }
+  const discount = (id: number, body: Record<string, unknown>) =>
+    as('office@demo.test', `/orders/${id}/discount`, { body });
+  const requests = (id: number) =>
+    server.db.approvals.filter((a) => a.ref_type === 'order' && a.ref_id === id);
+
+  test('removing a discount that kept an order under the limit sends it back for approval', async () => {
+    const placed = await officeOrder(20, { mode: 'pct', value: 50 });
+    expect(placed).toMatchObject({ status: 'approved', total_cents: 98750 });
+    expect(requests(placed.id)).toEqual([]);
+
+    const res = await discount(placed.id, { mode: 'amount', value: 0 });
+    expect(res.body).toMatchObject({ status: 'pending_review', total_cents: 197500 });
+    expect(requests(placed.id)).toEqual([
+      expect.objectContaining({
+        type: 'order_over_threshold',
+        status: 'pending',
+        amount_cents: 197500,
+        requested_by: USER.office,
+        reason: 'Order total $1,975.00 is over the $1,500.00 approval limit',
+      }),
+    ]);
+  });
+
+  test('a total a partner approved, or one lower, needs no new approval', async () => {
+    const placed = await officeOrder(20);
+    expect(placed.status).toBe('pending_review');
+    const [asked] = requests(placed.id);
+    await as('partner@demo.test', `/approvals/${asked.id}/approve`, { body: {} });
+    expect(order(placed.id).status).toBe('approved');
+
+    for (const change of [
+      { mode: 'pct', value: 10 },
+      { mode: 'amount', value: 0 },
+    ]) {
+      const res = await discount(placed.id, change);
+      expect(res.body.status).toBe('approved');
+    }
+    expect(requests(placed.id)).toHaveLength(1);
+
+    // Above the approved total it waits again. (The catalogue price does not move the order.)
+    order(placed.id).lines[0].qty = 21;
+    const res = await discount(placed.id, { mode: 'amount', value: 0 });
+    expect(res.body).toMatchObject({ status: 'pending_review', total_cents: 207375 });
+    expect(requests(placed.id).map((a) => [a.status, a.amount_cents])).toEqual([
+      ['approved', 197500],
+      ['pending', 207375],
+    ]);
+  });
+
+  test('a request still waiting follows the new total, and no second one is made', async () => {
+    const placed = await officeOrder(20);
+    const res = await discount(placed.id, { mode: 'amount', value: 2500 });
+    expect(res.body).toMatchObject({ status: 'pending_review', total_cents: 195000 });
+    expect(requests(placed.id)).toEqual([
+      expect.objectContaining({
+        status: 'pending',
+        amount_cents: 195000,
+        reason: 'Order total $1,950.00 is over the $1,500.00 approval limit',
+      }),
+    ]);
+  });
+});
+
+describe('lines of one size asked for twice', () => {
+  test.each([
+    ['are joined into one line', 60_000, 39_999, 201, 99_999],
+    ['past the most a line holds are refused', 60_000, 40_000, 400, null],
+  ])('%s', async (_what, first, second, status, qty) => {
+    const red = variant('Northbay Kings', 'Red');
+    const cola = variant('Fizzly Soda 20oz', 'Cola');
+    const res = await place('sales@demo.test', {
+      shopId: SHOP.quickStop,
+      submit: false,
+      lines: [
+        { variantId: red.id, qty: first },
+        { variantId: cola.id, qty: 1 },
+        { variantId: red.id, qty: second },
+      ],
+    });
+    expect(res.status).toBe(status);
+    if (qty !== null) {
+      expect(res.body.order.lines.map((l: { qty: number }) => l.qty)).toEqual([qty, 1]);
+    } else {
+      expect(res.body).toEqual({
+        message:
+          'Line 3: with line 1 of the same item the quantity comes to 100000, over the 99999 a line can hold',
+      });
+    }
+  });
+});
+
+describe('texts kept from users', () => {
+  test.each([
+    ['control characters', 'Ring\u0007 the\u0000 bell\u001b', 'Ring the bell'],
+    [
+      'bidi overrides and isolates',
+      'Pay \u202eSO-1234\u202c by \u2066cash\u2069',
+      'Pay SO-1234 by cash',
+    ],
+    [
+      'lone surrogates, keeping whole pairs',
+      'Box \ud83d\udce6 \ud800and\udc00 tape',
+      'Box 📦 and tape',
+    ],
+    [
+      'line breaks of every kind, as one kind',
+      'Back door\r\nRing twice\rThanks',
+      'Back door\nRing twice\nThanks',
+    ],
+    ['tabs', 'Aisle\t4', 'Aisle 4'],
+  ])('a note loses %s', async (_what, notes, kept) => {
+    const res = await place('shop@demo.test', { lines: [{ variantId: 1001, qty: 1 }], notes });
+    expect(res.status).toBe(201);
+    expect(res.body.order.notes).toBe(kept);
+  });
+
+  test('a discount reason is kept on one line', async () => {
+    const res = await as(
+      'office@demo.test',
+      `/orders/${SEED_ORDER.approvedMapleStreet2}/discount`,
+      {
+        body: { mode: 'pct', value: 5, reason: 'Loyal\ncustomer\u202e' },
+      },
+    );
+    expect(res.body.discount.reason).toBe('Loyal customer');
+  });
+
+  test('a note of only what is removed is no note', async () => {
+    const res = await place('shop@demo.test', {
+      lines: [{ variantId: 1001, qty: 1 }],
+      notes: '\u202e\u0007 ',
+    });
+    expect(res.body.order.notes).toBeNull();
+  });
+});
+
+describe('refusals read as sentences', () => {
+  test.each([
+    [
+      'a delivery of an order waiting for approval',
+      SEED_ORDER.overLimitMapleStreet,
+      'deliver-self',
+      { outcome: 'delivered' },
+      "waits for approval, so it can't be delivered now",
+    ],
+    [
+      'a discount on a cancelled order',
+      SEED_ORDER.cancelledParkAvenue,
+      'discount',
+      { mode: 'pct', value: 5 },
+      'was cancelled, so its discount can no longer change',
+    ],
+  ])('%s', async (_what, id, action, body, rest) => {
+    const res = await as('partner@demo.test', `/orders/${id}/${action}`, { body });
+    expect(res).toMatchObject({ status: 409, body: { message: `SO-${id} ${rest}` } });
+  });
+});

@@ -11,6 +11,7 @@ import {
 import { caller, EVERYONE, STAFF } from '../lib/access';
 import type { Area } from '../lib/area';
 import { invoicesOf, rebill } from '../lib/billing';
+import { BODY_LIMIT } from '../lib/bodies';
 import { catalogEntry, variantTitle } from '../lib/catalog';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, pathId, text } from '../lib/input';
@@ -32,6 +33,9 @@ import {
   warehouseFor,
   holdReason,
   overThresholdReason,
+  askApproval,
+  reviewTotal,
+  statusPhrase,
 } from '../lib/orders';
 import { addDays, nyDay } from '../lib/periods';
 import { deliverSelf } from '../lib/selfDelivery';
@@ -40,8 +44,6 @@ import { nextId } from '../model';
 import {
   findShop,
   isStaff,
-  type Approval,
-  type ApprovalKind,
   type Db,
   type Fulfillment,
   type Order,
@@ -134,6 +136,8 @@ function routeOf(db: Db, shopId: number): string | null {
 interface WantedLine {
   variantId: number;
   qty: number;
+  /** The first line (from 1) that asked for it. */
+  line: number;
 }
 
 /**
@@ -159,8 +163,12 @@ function priceLines(db: Db, raw: unknown, problems: string[]): OrderLine[] {
       problems.push(`Line ${n}: the quantity must be a whole number from 1 to ${MAX_QTY}`);
     } else {
       const same = wanted.find((w) => w.variantId === line.variantId);
-      if (same) same.qty = Math.min(MAX_QTY, same.qty + line.qty);
-      else wanted.push({ variantId: line.variantId, qty: line.qty });
+      if (!same) wanted.push({ variantId: line.variantId, qty: line.qty, line: n });
+      else if (same.qty + line.qty > MAX_QTY) {
+        problems.push(
+          `Line ${n}: with line ${same.line} of the same item the quantity comes to ${same.qty + line.qty}, over the ${MAX_QTY} a line can hold`,
+        );
+      } else same.qty += line.qty;
     }
   });
   let lineId = nextLineId(db);
@@ -185,32 +193,6 @@ function priceLines(db: Db, raw: unknown, problems: string[]): OrderLine[] {
   return lines;
 }
 
-function waitFor(
-  db: Db,
-  order: Order,
-  type: ApprovalKind,
-  requestedBy: number,
-  at: string,
-  reason: string,
-): Approval {
-  const approval: Approval = {
-    id: nextId(db.approvals),
-    type,
-    ref_type: 'order',
-    ref_id: order.id,
-    requested_by: requestedBy,
-    requested_at: at,
-    amount_cents: order.total_cents,
-    reason,
-    status: 'pending',
-    decided_by: null,
-    decided_at: null,
-    decision_reason: null,
-  };
-  db.approvals.push(approval);
-  return approval;
-}
-
 /** POST /orders: checks the whole request, then creates the order and whatever it waits for. */
 function placeOrder(db: Db, user: User, body: Record<string, unknown>) {
   const problems: string[] = [];
@@ -218,7 +200,7 @@ function placeOrder(db: Db, user: User, body: Record<string, unknown>) {
   const shop = orderingShop(db, user, body.shopId);
   if (typeof shop === 'string') problems.push(shop);
 
-  const notes = optionalText(body.notes, MAX_NOTE, 'The note');
+  const notes = optionalText(body.notes, MAX_NOTE, 'The note', { multiline: true });
   if (!notes.ok) problems.push(notes.problem);
   const attachments = readAttachments(db, user, body.attachments);
   if (!attachments.ok) problems.push(attachments.problem);
@@ -301,10 +283,10 @@ function placeOrder(db: Db, user: User, body: Record<string, unknown>) {
   if (!draft && order.total_cents > threshold) {
     order.status = 'pending_review';
     const reason = overThresholdReason(order.total_cents, threshold);
-    waitFor(db, order, 'order_over_threshold', user.id, at, reason);
+    askApproval(db, order, 'order_over_threshold', user.id, at, reason);
   } else if (!draft && shop.status === 'on_hold') {
     order.status = 'pending_review';
-    waitFor(db, order, 'credit_limit', user.id, at, holdReason(shop));
+    askApproval(db, order, 'credit_limit', user.id, at, holdReason(shop));
   }
   db.orders.push(order);
   return order;
@@ -348,15 +330,17 @@ export const orderRoutes: Area = async (app, { db }) => {
       const limit = limitText === '' ? DEFAULT_LIMIT : /^\d{1,6}$/.test(limitText) ? +limitText : 0;
       if (limit < 1 || limit > MAX_LIMIT) throw refuse(400, `Ask for 1 to ${MAX_LIMIT} orders`);
       const tab = text(query.tab);
-      if (tab && tab !== 'active' && tab !== 'done') throw refuse(400, 'Unknown tab');
+      if (tab && tab !== 'active' && tab !== 'done') {
+        throw refuse(400, 'Ask for the active or the done tab');
+      }
       const fromText = text(query.from);
       const from = fromText ? Date.parse(fromText) : null;
       if (from !== null && Number.isNaN(from)) {
-        throw refuse(400, 'from must be an ISO 8601 instant');
+        throw refuse(400, 'Give from as an ISO 8601 time');
       }
       const shopText = text(query.shopId);
       const shopId = shopText ? pathId(shopText) : null;
-      if (shopText && shopId === null) throw refuse(400, 'shopId must be a shop id');
+      if (shopText && shopId === null) throw refuse(400, 'Give shopId as the id of a shop');
       const q = text(query.q).trim().toLowerCase();
       const mine = text(query.mine) === '1';
       const statuses = readStatuses(text(query.status));
@@ -416,31 +400,35 @@ export const orderRoutes: Area = async (app, { db }) => {
     async (request) => orderView(db, visibleOrder(db, caller(request).user, request.params.id)),
   );
 
-  app.post('/orders', { config: { access: ORDERING_ROLES } }, async (request, reply) => {
-    const { user } = caller(request);
-    const body = fields(request.body);
-    const clientRef = body.clientRef;
-    if (typeof clientRef !== 'string' || !clientRef.trim() || clientRef.length > MAX_CLIENT_REF) {
-      throw refuseFields(['The order has no client reference — update the app and try again']);
-    }
-    const key = `order:${user.id}:${clientRef}`;
-    const first = db.clientRefs.get(key);
-    const earlier = first && db.orders.find((o) => o.id === first.orderId);
-    if (earlier) {
-      return {
-        order: orderView(db, earlier),
-        review: earlier.status === 'pending_review',
-        duplicate: true,
-      };
-    }
-    const order = placeOrder(db, user, body);
-    db.clientRefs.set(key, { orderId: order.id });
-    return reply.code(201).send({
-      order: orderView(db, order),
-      review: order.status === 'pending_review',
-      duplicate: false,
-    });
-  });
+  app.post(
+    '/orders',
+    { bodyLimit: BODY_LIMIT.lines, config: { access: ORDERING_ROLES } },
+    async (request, reply) => {
+      const { user } = caller(request);
+      const body = fields(request.body);
+      const clientRef = body.clientRef;
+      if (typeof clientRef !== 'string' || !clientRef.trim() || clientRef.length > MAX_CLIENT_REF) {
+        throw refuseFields(['The order has no client reference — update the app and try again']);
+      }
+      const key = `order:${user.id}:${clientRef}`;
+      const first = db.clientRefs.get(key);
+      const earlier = first && db.orders.find((o) => o.id === first.orderId);
+      if (earlier) {
+        return {
+          order: orderView(db, earlier),
+          review: earlier.status === 'pending_review',
+          duplicate: true,
+        };
+      }
+      const order = placeOrder(db, user, body);
+      db.clientRefs.set(key, { orderId: order.id });
+      return reply.code(201).send({
+        order: orderView(db, order),
+        review: order.status === 'pending_review',
+        duplicate: false,
+      });
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/orders/:id/discount',
@@ -451,7 +439,7 @@ export const orderRoutes: Area = async (app, { db }) => {
       if (!DISCOUNTABLE_STATUSES.includes(order.status)) {
         throw refuse(
           409,
-          `${order.number} is ${statusLabel(order.status).toLowerCase()}: its discount is final`,
+          `${order.number} ${statusPhrase(order.status)}, so its discount can no longer change`,
         );
       }
       const body = fields(request.body);
@@ -473,22 +461,14 @@ export const orderRoutes: Area = async (app, { db }) => {
       for (const invoice of invoicesOf(db, order.id)) {
         if (!invoice.void) rebill(db, order, invoice, (line) => line.picked_qty ?? line.qty);
       }
-      for (const approval of db.approvals) {
-        if (
-          approval.ref_type === 'order' &&
-          approval.ref_id === order.id &&
-          approval.status === 'pending'
-        ) {
-          approval.amount_cents = order.total_cents;
-        }
-      }
+      reviewTotal(db, order, user.id, at);
       return orderView(db, order);
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/orders/:id/deliver-self',
-    { config: { access: ['partner', 'office'] } },
+    { bodyLimit: BODY_LIMIT.lines, config: { access: ['partner', 'office'] } },
     async (request) => {
       const { user } = caller(request);
       const order = visibleOrder(db, user, request.params.id);

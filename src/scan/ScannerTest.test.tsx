@@ -86,10 +86,9 @@ test('scans are counted per code, unknown codes and typing listed apart, and the
   typeAndSubmit(UNKNOWN_CODE, 3);
   await waitFor(() => expect(rows().length).toBe(6));
   // The newest first, with the server's own message (the row's text also holds its icon glyph).
-  expect(rows()[0]).toHaveTextContent(
-    `${UNKNOWN_CODE} ×1No product has the barcode ${UNKNOWN_CODE}13 keys36 ms`,
-    { exact: false },
-  );
+  expect(rows()[0]).toHaveTextContent(`${UNKNOWN_CODE} ×1Unknown barcode13 keys36 ms`, {
+    exact: false,
+  });
 
   typeAndSubmit('ABC-123', 120);
   expect(

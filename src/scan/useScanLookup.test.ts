@@ -79,10 +79,7 @@ describe('useScanLookup', () => {
     const failure = result.current('012345678905');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 404 });
-    await expect(failure).rejects.toHaveProperty(
-      'message',
-      expect.stringContaining('012345678905'),
-    );
+    await expect(failure).rejects.toHaveProperty('message', 'Unknown barcode');
   });
 
   test('a server answer without qty and scannedAs is one unit', async () => {
