@@ -1,11 +1,13 @@
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { collectableBalance } from '../lib/balance';
+import { BODY_LIMIT } from '../lib/bodies';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
 import { fields, pathId } from '../lib/input';
 import { nyDay } from '../lib/periods';
 import { runsOf } from '../lib/runs';
+import { MAX_SIGNATURE_BYTES } from '../lib/signature';
 import { paymentView } from '../lib/views';
 import { findShop, type Db, type RouteRun } from '../model';
 
@@ -19,8 +21,8 @@ import { findShop, type Db, type RouteRun } from '../model';
  */
 
 const DRIVERS = ['driver'] as const;
-/** Room for the largest signature the pad may send, with the rest of the record. */
-const DELIVER_BODY_LIMIT = 512 * 1024;
+/** A delivery of every line of the largest order, with the largest signature the pad may send. */
+const DELIVER_BODY_LIMIT = BODY_LIMIT.lines + MAX_SIGNATURE_BYTES;
 
 function stopView(db: Db, orderId: number) {
   const order = db.orders.find((o) => o.id === orderId);
