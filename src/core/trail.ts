@@ -27,7 +27,7 @@ export type TrailEventType =
   | 'submitted'
   /** One step of the scanner test. */
   | 'scan-test'
-  /** An outside address the app would not open, by its scheme. */
+  /** An outside address `openExternal` would not open: its scheme only. */
   | 'open-refused';
 
 export interface TrailEvent {
