@@ -47,7 +47,7 @@ const paymentBodies = (t: AppTest) =>
 
 async function openOwingStop(t: AppTest): Promise<Page> {
   await t.signInAs('driver');
-  await button(t.page, `Park Avenue Deli & Grocery, SO-${OWING}`).click();
+  await button(t.page, `Quick Stop Food Mart, SO-${OWING}`).click();
   await t.page.waitForURL((url) => url.pathname === `/stop/${OWING}`);
   await t.page.getByText('Collect payment', { exact: true }).waitFor();
   return t.page;
@@ -170,7 +170,7 @@ app.test('the cash count: the day, the count to a match and short, saved twice',
     .getByText(/ · Westfield Tobacco Outlet$/)
     .first()
     .waitFor();
-  assert.equal(await page.getByText(/ · Park Avenue Deli & Grocery$/).count(), 1);
+  assert.equal(await page.getByText(/ · Quick Stop Food Mart$/).count(), 1);
 
   // The expected cash in notes and coins: a match.
   const hundreds = Math.floor(expected / 10000);

@@ -22,7 +22,7 @@ const paymentCount = () => server.db.invoices.reduce((n, i) => n + i.payments.le
 
 const pay = (body: Record<string, unknown>, email = DRIVER) => as(email, '/payments', { body });
 const cash = (amountCents: number, extra: Record<string, unknown> = {}) => ({
-  shopId: SHOP.parkAvenue,
+  shopId: SHOP.quickStop,
   method: 'cash',
   amountCents,
   routeRunId: String(SECOND_RUN),
@@ -40,7 +40,7 @@ describe('POST /payments', () => {
         method: 'cash',
         amount_cents: 2500,
         confirmed: false,
-        shop_name: 'Park Avenue Deli & Grocery',
+        shop_name: 'Quick Stop Food Mart',
       },
       invoice: { number: invoiceOf(OWING).number, state: 'partial' },
     });
@@ -61,7 +61,7 @@ describe('POST /payments', () => {
       { routeRunId: undefined, orderId: DRIVERS_DAY_ORDER.secondDriver, shopId: SHOP.elmCity },
       403,
     ],
-    ['a shop that is not the order’s', { shopId: SHOP.quickStop }, 400],
+    ['a shop that is not the order’s', { shopId: SHOP.westfield }, 400],
     ['no shop', { shopId: undefined }, 400],
     ['a run that is not an id', { routeRunId: 'one' }, 400],
     ['no amount', { amountCents: 0 }, 400],
@@ -178,7 +178,7 @@ describe('POST /payments', () => {
   });
 
   test('balances for collecting leave out money awaiting confirmation; the shop’s own does not move', async () => {
-    const balance = shop(SHOP.parkAvenue).balance_cents;
+    const balance = shop(SHOP.quickStop).balance_cents;
     const stopBalance = async () => {
       const day = await as(DRIVER, '/driver/today');
       return day.body.runs[1].stops[0].balance_cents;
@@ -189,7 +189,7 @@ describe('POST /payments', () => {
     expect(await orderBalance()).toBe(balance - 10000);
 
     await pay(cash(due(OWING)));
-    expect(shop(SHOP.parkAvenue).balance_cents).toBe(balance);
+    expect(shop(SHOP.quickStop).balance_cents).toBe(balance);
     const left = balance - invoiceOf(OWING).paid_cents;
     expect(await stopBalance()).toBe(left);
     expect(await orderBalance()).toBe(left);

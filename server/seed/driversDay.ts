@@ -34,7 +34,7 @@ const HUDSON_VALLEY_DISPATCHED = SEED_ORDER.dispatchedHudsonValley;
 export const DRIVERS_DAY_ORDER = {
   /** Westfield Tobacco Outlet: delivered this morning and paid in full, in cash and by check. */
   paid: 6201,
-  /** Park Avenue Deli & Grocery: delivered, part paid in cash, the rest still owed. */
+  /** Quick Stop Food Mart: delivered, part paid in cash, the rest still owed. */
   owing: 6202,
   /** Elm City Convenience: the second driver's one stop. */
   secondDriver: 6203,
@@ -52,7 +52,7 @@ interface DayOrder {
 const ADDED: readonly DayOrder[] = [
   { id: DRIVERS_DAY_ORDER.paid, shop: SHOP.westfield, by: JOBBER,
     lines: [['Northbay Kings', 'Red', 20, 20], ['Fizzly Soda 20oz', 'Cola', 24, 24], ['Sparkwell Lighters', 'Classic Assorted', 50, 50]] },
-  { id: DRIVERS_DAY_ORDER.owing, shop: SHOP.parkAvenue, by: SALES,
+  { id: DRIVERS_DAY_ORDER.owing, shop: SHOP.quickStop, by: SALES,
     lines: [['Puffhaus 5000', 'Blue Razz Ice', 20, 20], ['Clearbrook Spring Water', '16.9 oz', 48, 48]] },
   { id: DRIVERS_DAY_ORDER.secondDriver, shop: SHOP.elmCity, by: OFFICE,
     lines: [['Titan Charge Energy 16oz', 'Original', 24, 24], ['Crunchley Potato Chips 1oz', 'Classic', 50, 50]] },
@@ -61,7 +61,7 @@ const ADDED: readonly DayOrder[] = [
 const HOUR = 3_600_000;
 const ROUTE_OF: Readonly<Record<number, string>> = {
   [SHOP.elmCity]: 'R2-NHV',
-  [SHOP.parkAvenue]: 'R1-BPT',
+  [SHOP.quickStop]: 'R1-BPT',
   [SHOP.westfield]: 'R5-WMA',
 };
 
@@ -216,7 +216,7 @@ export function seedDriversDay(db: Db, now: number): Db {
   // The second run's first stop: delivered, a first part paid in cash.
   const owing = order(DRIVERS_DAY_ORDER.owing);
   const owingAt = at(0.6);
-  attempt(owing, 'delivered', owingAt, 'Rosa Delgado');
+  attempt(owing, 'delivered', owingAt, 'Vikram Patel');
   recordPayment(db, invoiceOf(owing), {
     method: 'cash',
     amount_cents: 10000,
