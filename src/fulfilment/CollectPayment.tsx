@@ -12,7 +12,7 @@ import { Field, Input } from '@/kit/form';
 import { Row, SectionTitle } from '@/kit/header';
 import { Segmented } from '@/kit/Segmented';
 import { ErrorNote } from '@/kit/states';
-import { newDeliveryRef } from '@/ordering/DeliverSelfSheet';
+import { newDeliveryRef } from '@/ordering/delivery';
 import { listOf, type Invoice, type Order, type Payment } from '@/ordering/records';
 
 import {

@@ -25,7 +25,7 @@ import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
-import { newDeliveryRef } from '@/ordering/DeliverSelfSheet';
+import { newDeliveryRef } from '@/ordering/delivery';
 import {
   listOf,
   loadedQty,

@@ -2,7 +2,7 @@
  * The money a driver collects at a stop: the invoice it goes on, what is due, the amount typed
  * and the body of POST /payments.
  */
-import { amountCents } from '@/ordering/DeliverSelfSheet';
+import { readCents } from '@/ordering/orderMoney';
 import {
   isPaid,
   listOf,
@@ -57,9 +57,8 @@ export const nothingDueText = (invoices: Order['invoices']) =>
 export function collectedCents(text: string): number | null {
   if (/,(?!\d{3}(?!\d))/.test(text)) return null;
   const kept = text.replace(/[^0-9.]/g, '');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return null;
-  const cents = amountCents(kept);
-  return cents > 0 ? cents : null;
+  const cents = kept === '' ? null : readCents(kept);
+  return cents !== null && cents > 0 ? cents : null;
 }
 
 export interface PaymentForm {

@@ -5,9 +5,9 @@
  */
 import type { GpsFix } from '@/core/gps';
 import type { ProofPhoto } from '@/core/photo';
+import { deliveredCents as valueHandedOver } from '@/ordering/orderMoney';
 import {
   loadedQty,
-  numeric,
   type DeliveredLine,
   type DeliveryOutcome,
   type Id,
@@ -82,16 +82,10 @@ export function withQuantity(
 
 /**
  * The value handed over: each line's quantity at its price, less its discount share for that
- * quantity (half a cent up, as the server bills it), so it never comes to more than the invoice.
+ * quantity, as the server bills it, so it never comes to more than the invoice.
  */
 export function deliveredCents(lines: readonly StopLine[], form: Pick<StopForm, 'quantities'>) {
-  return lines.reduce((sum, line) => {
-    const qty = deliveredQty(form, line);
-    const discount = numeric(line.discount_cents);
-    const share =
-      line.qty <= 0 ? discount : Math.floor((discount * qty * 2 + line.qty) / (line.qty * 2));
-    return sum + qty * line.price_cents - share;
-  }, 0);
+  return valueHandedOver(lines, (line) => deliveredQty(form, line));
 }
 
 /** The lines of the record: everything at 0 for a refusal, the quantities otherwise. */
