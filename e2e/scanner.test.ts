@@ -75,3 +75,20 @@ app.test('a scanner burst is counted per code; typing at human speed is not coun
   );
   assert.deepEqual(t.log.pageErrors, []);
 });
+
+app.test('a scanner typing the moment the screen shows loses no key', async (t) => {
+  await t.signInAs('partner');
+  const page = t.page;
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Scanner test', exact: true }).click();
+  // No click into the field: the scan box has the keys from the moment the screen is there.
+  await page.getByText('Scan anything — nothing is ordered', { exact: true }).waitFor();
+  await page.keyboard.type(CODE, { delay: 3 });
+  await page.keyboard.press('Enter');
+
+  await page.getByLabel('1 counted', { exact: true }).waitFor();
+  const row = await page.getByTestId('scan-result').innerText();
+  assert.ok(row.includes(`${CODE} ×1`), row);
+  assert.equal(await page.getByText(/^Not counted as a scan/).count(), 0);
+  assert.deepEqual(t.log.pageErrors, []);
+});

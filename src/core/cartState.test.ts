@@ -5,8 +5,10 @@ import {
   cartTotalCents,
   emptyCart,
   isCartLines,
+  mergeLines,
   normaliseLines,
   setLineQty,
+  storedCartLines,
   type CartItem,
   type CartLine,
 } from './cartState';
@@ -167,5 +169,104 @@ describe('cartReducer', () => {
     s = cartReducer(s, { type: 'loaded', userId: 'a', lines: null });
     expect(s.lines).toEqual([{ ...cola, qty: 1 }]);
     expect(s.loadedFor).toBe('a');
+  });
+});
+
+describe('stored lines and the quantity actions', () => {
+  const good = { ...cola, qty: 1 };
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'cola'],
+    ['a list', [good]],
+    ['an empty id', { ...good, variantId: '' }],
+    ['an id that is no finite number', { ...good, variantId: Number.NaN }],
+    ['an image that is no text', { ...good, image: 5 }],
+    ['a code that is no text', { ...good, upc: 12345678905 }],
+    ['a pack that is no whole number', { ...good, packQty: 1.5 }],
+  ])('a stored line that is %s is no line', (_, line) => {
+    expect(isCartLines([good, line])).toBe(false);
+  });
+
+  test('a line of an id in text, with its optional fields null, is a line', () => {
+    expect(isCartLines([{ ...mints, qty: 1 }])).toBe(true);
+  });
+
+  test('setQty sets the quantity, and 0 removes the line', () => {
+    let s = cartReducer(emptyCart('a'), { type: 'add', item: cola, qty: 2 });
+    s = cartReducer(s, { type: 'add', item: mints, qty: 1 });
+    s = cartReducer(s, { type: 'setQty', variantId: cola.variantId, qty: 5 });
+    expect(s.lines.map((l) => [l.variantId, l.qty])).toEqual([
+      [11, 5],
+      ['v-22', 1],
+    ]);
+    s = cartReducer(s, { type: 'setQty', variantId: cola.variantId, qty: 0 });
+    expect(s.lines.map((l) => l.variantId)).toEqual(['v-22']);
+  });
+
+  test('setQty of an unknown variant or the same quantity keeps the state', () => {
+    const s = cartReducer(emptyCart('a'), { type: 'add', item: cola, qty: 2 });
+    expect(cartReducer(s, { type: 'setQty', variantId: 'nope', qty: 3 })).toBe(s);
+    expect(cartReducer(s, { type: 'setQty', variantId: cola.variantId, qty: 2 })).toBe(s);
+  });
+
+  test('clear empties the lines and keeps whose cart it is', () => {
+    let s = cartReducer(emptyCart('a'), { type: 'loaded', userId: 'a', lines: [good] });
+    s = cartReducer(s, { type: 'clear' });
+    expect(s.lines).toEqual([]);
+    expect(s.userId).toBe('a');
+    expect(s.loadedFor).toBe('a');
+    // An empty cart stays the same state.
+    expect(cartReducer(s, { type: 'clear' })).toBe(s);
+  });
+
+  test('the same user again on a cart not yet read keeps the state', () => {
+    const s = emptyCart('a');
+    expect(cartReducer(s, { type: 'user', userId: 'a' })).toBe(s);
+  });
+
+  test('an add of less than one unit keeps the state', () => {
+    const s = cartReducer(emptyCart('a'), { type: 'add', item: cola, qty: 2 });
+    expect(cartReducer(s, { type: 'add', item: cola, qty: 0 })).toBe(s);
+  });
+});
+
+describe('a stored cart read back', () => {
+  const good = { ...cola, qty: 2 };
+  const other = { ...mints, qty: 1 };
+
+  test('keeps its good lines and counts the dropped ones', () => {
+    expect(storedCartLines([good, { ...good, qty: 0 }, null, other])).toEqual({
+      lines: [good, other],
+      dropped: 2,
+    });
+    expect(storedCartLines([])).toEqual({ lines: [], dropped: 0 });
+  });
+
+  test.each([[null], [{ lines: [] }], ['[]']])('that is no list (%p) is no cart', (value) => {
+    expect(storedCartLines(value)).toBeNull();
+  });
+
+  test('merged with lines added meanwhile: stored lines first, units of one variant joined', () => {
+    const added = [
+      { ...mints, qty: 3 },
+      { ...cola, variantId: 99, qty: 1 },
+    ];
+    expect(mergeLines([good, other], added)).toEqual([
+      good,
+      { ...other, qty: 4 },
+      { ...cola, variantId: 99, qty: 1 },
+    ]);
+  });
+
+  test('recovered after a failed read joins what was added, for that user only', () => {
+    let s = cartReducer(emptyCart('a'), { type: 'add', item: mints, qty: 1 });
+    expect(cartReducer(s, { type: 'recovered', userId: 'b', lines: [good] })).toBe(s);
+    s = cartReducer(s, { type: 'recovered', userId: 'a', lines: [good] });
+    expect(s.lines).toEqual([good, { ...mints, qty: 1 }]);
+    expect(s.recovered).toBe(1);
+    s = cartReducer(s, { type: 'recovered', userId: 'a', lines: [] });
+    expect(s.recovered).toBe(2);
   });
 });

@@ -301,3 +301,70 @@ describe('new lines and ids', () => {
     expect(newDraftId()).not.toBe(id);
   });
 });
+
+describe('stored entries of odd shape, and drafts refused at once', () => {
+  const entryOf = (drafts: unknown) => ({
+    [KEYS.orderDraft(REP)]: JSON.stringify({ v: 2, drafts }),
+  });
+
+  test('a stored draft that is null or a list is dropped; the others are kept', async () => {
+    const { app } = await startApp(load, entryOf({ a: draft('a'), b: null, c: [draft('c')] }));
+    expect((await app.listDrafts(REP)).map((d) => d.id)).toEqual(['a']);
+  });
+
+  test('an entry whose drafts are a list is moved aside, not read as drafts', async () => {
+    const now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const device = entryOf([draft('a', { savedAt: now })]);
+    const { app, store } = await startApp(load, device);
+    expect(await app.listDrafts(REP)).toEqual([]);
+    expect(await store.getItem(KEYS.orderDraftCorrupt(REP, now))).toBe(
+      device[KEYS.orderDraft(REP)],
+    );
+    // Support reads in the trail what was moved, and where to.
+    const { recentEvents } = jest.requireActual<typeof Trail>('@/core/trail');
+    expect(recentEvents().map((e) => e.data)).toContain(
+      `drafts ${KEYS.orderDraft(REP)}: unreadable entry moved to ${KEYS.orderDraftCorrupt(REP, now)}`,
+    );
+    jest.restoreAllMocks();
+  });
+
+  test('a draft saved at 0 is dropped even on a clock that reads a day after 1970', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(DAY);
+    const { app } = await startApp(
+      load,
+      entryOf({
+        never: draft('never', { savedAt: 0 }),
+        hour: draft('hour', { savedAt: DAY - 3600_000 }),
+      }),
+    );
+    expect((await app.listDrafts(REP)).map((d) => d.id)).toEqual(['hour']);
+    jest.restoreAllMocks();
+  });
+
+  test('a draft that cannot be written is refused at once, not after the saves before it', async () => {
+    const { app, store } = await startApp(load);
+    let release = () => undefined as unknown;
+    jest
+      .mocked(store.getItem)
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(null))));
+    const waiting = app.writeDraft(REP, draft('d1'));
+    const broken = { ...draft('d-bad'), lines: null } as unknown as Drafts.OrderDraft;
+    let refusal: unknown;
+    app.writeDraft(REP, broken).catch((error: unknown) => {
+      refusal = error;
+    });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(refusal).toBeInstanceOf(TypeError);
+    release();
+    await waiting;
+    expect(Object.keys((await stored(store)).drafts)).toEqual(['d1']);
+  });
+
+  test('a line from a variant that does not say is not age restricted', () => {
+    const { draftLineOf } = load();
+    expect(draftLineOf({ id: 1, product_name: 'GUM', price_cents: 99 }, 1).age_restricted).toBe(
+      false,
+    );
+  });
+});

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 import type { ReactElement } from 'react';
+import type * as ReactNative from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { recentEvents } from '@/core/trail';
+import { recentEvents, type TrailEvent } from '@/core/trail';
 
 import { CameraScanner, type CameraScannerProps } from './CameraScanner';
 import { beep } from './hid';
@@ -22,8 +23,9 @@ const mockCamera: {
 
 jest.mock('expo-camera', () => ({
   CameraView: (props: NonNullable<typeof mockCamera.props>) => {
+    const { View } = jest.requireActual<typeof ReactNative>('react-native');
     mockCamera.props = props;
-    return null;
+    return <View testID="camera-view" />;
   },
   useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
 }));
@@ -207,6 +209,77 @@ describe('counted codes', () => {
     }
     await settle();
     expect(onScan.mock.calls).toEqual([['0012345678905']]);
+  });
+});
+
+describe('the aim box', () => {
+  // The camera view of a 390 × 844 screen: the box spans 135 px above and below its middle.
+  const VIEW = { width: 390, height: 844 };
+  const INSIDE = { x: 195, y: 422 };
+  const OUTSIDE = { x: 195, y: 100 };
+  const CODE = '4006381333931';
+
+  /** Trail events recorded after `mark` (the latest event when the mark was taken). */
+  const since = (mark: TrailEvent | undefined) => {
+    const all = recentEvents();
+    return all.slice(mark ? all.indexOf(mark) + 1 : 0);
+  };
+  const boxOff = (events: TrailEvent[]) =>
+    events.filter(
+      (e) => e.type === 'camera' && e.data === 'aim box off (positions not understood)',
+    );
+
+  /** Reads CODE centred at `at` every 110 ms; returns the number of reads until one counted. */
+  function readUntilCounted(at: { x: number; y: number }, max: number) {
+    const mark = recentEvents().at(-1);
+    for (let n = 1; n <= max; n++) {
+      act(() => {
+        jest.advanceTimersByTime(110);
+        mockCamera.props?.onBarcodeScanned?.({
+          type: 'ean13',
+          data: CODE,
+          cornerPoints: [],
+          bounds: { origin: { x: at.x - 40, y: at.y - 10 }, size: { width: 80, height: 20 } },
+        });
+      });
+      if (since(mark).some((e) => e.type === 'scan')) return n;
+    }
+    return null;
+  }
+
+  function openSized() {
+    const opened = openScanner({ keepOpen: true });
+    fireEvent(screen.getByTestId('camera-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...VIEW } },
+    });
+    return opened;
+  }
+
+  test('a code read inside it counts; outside it does not', () => {
+    openSized();
+    expect(readUntilCounted(OUTSIDE, 39)).toBeNull();
+    expect(readUntilCounted(INSIDE, 3)).toBe(3);
+  });
+
+  test('on a phone whose positions never fall inside, the 40th miss turns the check off', async () => {
+    const mark = recentEvents().at(-1);
+    const { onScan } = openSized();
+    // Misses 1 to 39 count nothing; the 40th is taken as inside, and two more reads make three.
+    expect(readUntilCounted(OUTSIDE, 100)).toBe(42);
+    await settle();
+    expect(onScan.mock.calls).toEqual([[CODE]]);
+    expect(boxOff(since(mark))).toHaveLength(1);
+  });
+
+  test('after one read inside, misses are never counted', () => {
+    const mark = recentEvents().at(-1);
+    openSized();
+    readUntilCounted(INSIDE, 1);
+    act(() => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(readUntilCounted(OUTSIDE, 100)).toBeNull();
+    expect(boxOff(since(mark))).toHaveLength(0);
   });
 });
 

@@ -120,6 +120,22 @@ describe('scanner or typing', () => {
     if (codes.length === 0) expect(onQuery).toHaveBeenLastCalledWith(raw.text);
   });
 
+  // A burst is a scanner's when it took at most 80 ms plus 40 ms per character: 600 ms for 13.
+  test.each([
+    ['12 gaps of 50 ms (600 ms): a scanner', 50, true],
+    ['12 gaps of 51 ms (612 ms): typing', 51, false],
+    ['12 gaps of 66 ms: typing', 66, false],
+  ])('a 13-digit code in %s', async (_, gapMs, fast) => {
+    const { onScan, onRaw } = setup();
+    typeKeys('4006381333931', gapMs);
+    submit();
+    await settle();
+    // A barcode either way; only the scanner's sets the flag that hides the quantity fields.
+    expect(onScan.mock.calls).toEqual([['4006381333931']]);
+    expect(onRaw.mock.calls[0][0]).toMatchObject({ kind: 'scan', fast, ms: 12 * gapMs, keys: 13 });
+    expect(scanner.inUse).toBe(fast);
+  });
+
   test('a scan is recorded in the trail as the scanner or as typing', () => {
     setup();
     typeKeys('4006381333931', 3);

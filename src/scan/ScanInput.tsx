@@ -88,6 +88,12 @@ export function ScanInput({
   const screenFocused = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const navigation = useContext(NavigationContext);
+  // A scanner may type the moment the screen shows: a field that is to have the focus takes it as
+  // it is created, before any key can arrive, rather than a moment later (keys typed meanwhile
+  // would land nowhere). The later focus below still follows, for a dialog handing it back.
+  const [focusAtMount] = useState(
+    () => !hidNative && (autoFocus || scanner.inUse) && (!navigation || navigation.isFocused()),
+  );
 
   useEffect(() => {
     wantsFocus.current = autoFocus;
@@ -213,6 +219,7 @@ export function ScanInput({
         <Icon name="search" size={19} color={C.muted} style={styles.glyph} />
         <TextInput
           ref={input}
+          autoFocus={focusAtMount}
           defaultValue={query ?? ''}
           placeholder={placeholder}
           placeholderTextColor={C.subtle}

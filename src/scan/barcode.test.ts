@@ -31,6 +31,9 @@ describe('gtinValid', () => {
     ['0123456789051', false],
     ['4006381333931', true],
     ['1234567890', false],
+    // Its last digit fits, but no GTIN has 10 characters, or a letter.
+    ['1234567895', false],
+    ['01234A678903', false],
     ['01234567890a', false],
     ['', false],
   ])('%s is %s', (code, valid) => {
@@ -46,6 +49,7 @@ describe('upcEtoA', () => {
     ['01234543', '012340000053'],
     ['01234558', '012345000058'],
     ['01234565', '012345000065'],
+    ['01234523', '012200003453'],
   ])('%s expands to %s', (upcE, upcA) => {
     expect(upcEtoA(upcE)).toBe(upcA);
     expect(gtinValid(upcA)).toBe(true);
@@ -86,6 +90,55 @@ describe('barcodeKeys', () => {
     ['96385074', ['X96385074', 'G00000096385074']],
     ['10012345678901', ['X10012345678901']],
   ])('%p gives %p', (code, keys) => {
+    expect(keysOf(code)).toEqual(keys);
+  });
+
+  test.each<[string, string, string[]]>([
+    [
+      'a "]" without a letter and digit is no symbology identifier',
+      ']12345678905',
+      ['X12345678905', 'G00012345678905'],
+    ],
+    ['an identifier only at the very start', ']1]A23', ['X123']],
+    [
+      'a valid EAN-13 beginning with 4: no case key',
+      '4006381333931',
+      ['X4006381333931', 'G04006381333931'],
+    ],
+    [
+      'a valid UPC-A beginning with 1: no case key',
+      '123456789012',
+      ['X123456789012', 'G00123456789012'],
+    ],
+    [
+      'a GTIN-14 with indicator 0: no case key',
+      '00012345678905',
+      ['X00012345678905', 'G00012345678905'],
+    ],
+    [
+      'a GTIN-14 with indicator 8: a case key',
+      '80012345678901',
+      ['X80012345678901', 'G80012345678901', 'G00012345678905*'],
+    ],
+    ['8 digits that are neither UPC-E nor EAN-8', '12345678', ['X12345678']],
+    ['zeros: one GTIN key for UPC-E and EAN-8 alike', '00000000', ['X00000000', 'G00000000000000']],
+    ['a short UPC-E ending in 2', '123452', ['X123452', 'G00012200003453']],
+    ['a 7-digit short UPC-E of number system 0', '0123456', ['X0123456', 'G00012345000065']],
+    ['a 7-digit short UPC-E of number system 1', '1123456', ['X1123456', 'G00112345000062']],
+    ['9 digits ending in their check digit', '123456784', ['X123456784', 'G00000123456784']],
+    ['9 digits read as a body', '123456789', ['X123456789', 'G00001234567895']],
+    [
+      '13 digits with a wrong last digit, read as a body',
+      '4006381333932',
+      ['X4006381333932', 'G40063813339321'],
+    ],
+    [
+      '24 digits with leading zeros',
+      `0000${'1'.repeat(20)}`,
+      [`X0000${'1'.repeat(20)}`, `X${'1'.repeat(20)}`],
+    ],
+    ['25 digits with leading zeros', `00000${'1'.repeat(20)}`, [`X00000${'1'.repeat(20)}`]],
+  ])('%s: %p', (_, code, keys) => {
     expect(keysOf(code)).toEqual(keys);
   });
 

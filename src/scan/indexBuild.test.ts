@@ -85,6 +85,19 @@ describe('buildScanIndex and lookupIn', () => {
     },
   );
 
+  test('a code is looked up by its code as typed before its GTIN forms', async () => {
+    // Item 1's item number is item 2's unit code without its check digit: the two share the
+    // GTIN key, but the item number typed as it is finds item 1.
+    const built = await buildScanIndex([
+      item(1, { stock_number: '01234567890' }),
+      item(2, { upc: '012345678905' }),
+    ]);
+    expect(lookupIn(built, '01234567890')?.id).toBe(1);
+    expect(lookupIn(built, '012345678905')?.id).toBe(2);
+    // Only the GTIN form leads to item 2.
+    expect(lookupIn(built, '0012345678905')?.id).toBe(2);
+  });
+
   test('no index finds nothing', () => {
     expect(lookupIn(null, VAPE)).toBeUndefined();
   });

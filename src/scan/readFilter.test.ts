@@ -197,3 +197,176 @@ describe('inAimBox', () => {
     expect(inAimBox(bounds, viewSize, CAMERA_AIM_BOX)).toBeUndefined();
   });
 });
+
+describe('createCameraFilter: what counts once and what stays apart', () => {
+  test('a code held in view far beyond the gap counts only once', () => {
+    const filter = createCameraFilter(ANDROID);
+    const results = feed(filter, UNIT, every(110, 100));
+    expect(results.filter((r) => r === UNIT)).toHaveLength(1);
+    expect(results[2]).toBe(UNIT);
+  });
+
+  test('a counted code held in view is not counted again while many codes pass by', () => {
+    const filter = createCameraFilter(ANDROID);
+    const counted: (string | undefined)[] = [];
+    for (let i = 0; i < 60; i++) {
+      const t = i * 110;
+      counted.push(filter.read(UNIT, true, t, STILL));
+      // A shelf of codes, each read once beside it: more than 40 entries.
+      counted.push(filter.read(`9${String(i).padStart(11, '0')}`, true, t + 5, STILL));
+    }
+    expect(counted.filter((c) => c !== undefined)).toEqual([UNIT]);
+  });
+
+  test('two products are kept apart: their reads never add up', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect([
+      filter.read(UNIT, true, 0, STILL, 7),
+      filter.read(UNIT, true, 110, STILL, 7),
+      filter.read(OTHER, true, 220, STILL, 8),
+    ]).toEqual([undefined, undefined, undefined]);
+  });
+
+  test.each([
+    ['the most read unit code', ['A1', 'B2', 'B2'], 'B2'],
+    ['of equally read codes, the first read', ['A1', 'B2', 'C3'], 'A1'],
+  ])('an entry of several unit codes gives %s', (_, codes, expected) => {
+    const filter = createCameraFilter(ANDROID);
+    const results = codes.map((code, i) => filter.read(code, true, i * 110, STILL, 7));
+    expect(results).toEqual([undefined, undefined, expected]);
+  });
+
+  test('a code last read long before a count is not held back by it', () => {
+    const filter = createCameraFilter(ANDROID);
+    // OTHER is seen briefly, then UNIT counts 1.6 s later.
+    feed(filter, OTHER, [0, 110]);
+    expect(feed(filter, UNIT, [1500, 1610, 1720])).toEqual([undefined, undefined, UNIT]);
+    // OTHER comes back: three fresh reads count it, with no hold.
+    expect(feed(filter, OTHER, [2900, 3010, 3120])).toEqual([undefined, undefined, OTHER]);
+  });
+
+  test('a code seen in the frames just before a count is held back by it', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, OTHER, [600, 710]);
+    expect(feed(filter, UNIT, [1500, 1610, 1720])).toEqual([undefined, undefined, UNIT]);
+    expect(feed(filter, OTHER, [2900, 3010, 3120])).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('inAimBox at the edges of the view', () => {
+  const view = { w: 400, h: 800 };
+  const at = (cx: number, cy: number, size = 20) => ({
+    origin: { x: cx - size / 2, y: cy - size / 2 },
+    size: { width: size, height: size },
+  });
+
+  test.each([
+    ['50 px above the view', at(200, -50), false],
+    ['51 px above it', at(200, -51), undefined],
+    ['50 px right of the view', at(450, 400), false],
+    ['51 px right of it', at(451, 400), undefined],
+    ['50 px below the view', at(200, 850), false],
+    ['a zero height', { origin: { x: 190, y: 390 }, size: { width: 20, height: 0 } }, undefined],
+    [
+      'a negative width',
+      { origin: { x: 190, y: 390 }, size: { width: -20, height: 20 } },
+      undefined,
+    ],
+  ])('%s', (_name, bounds, expected) => {
+    expect(inAimBox(bounds, view, CAMERA_AIM_BOX)).toBe(expected);
+  });
+});
+
+describe('createCameraFilter at its boundaries', () => {
+  test('a read exactly 800 ms old still counts towards the three', () => {
+    expect(feed(createCameraFilter(ANDROID), UNIT, [0, 400, 800])).toEqual([
+      undefined,
+      undefined,
+      UNIT,
+    ]);
+    expect(feed(createCameraFilter(ANDROID), UNIT, [0, 400, 801])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('the minimum span is measured from the oldest kept read, at any time', () => {
+    const filter = createCameraFilter(ANDROID);
+    expect(feed(filter, UNIT, [5000, 5040, 5080, 5120])).toEqual(Array(4).fill(undefined));
+    expect(feed(filter, UNIT, [5150])).toEqual([UNIT]);
+  });
+
+  // Held back when first read less than 350 ms after the last sighting of the counted code.
+  test.each([
+    ['349 ms', undefined, 349],
+    ['350 ms', OTHER, 350],
+  ])(
+    'a new code first read %s after the counted one gives %p on its third read',
+    (_, third, after) => {
+      const filter = createCameraFilter(ANDROID);
+      feed(filter, UNIT, every(110, 3));
+      expect(feed(filter, OTHER, every(110, 3, 220 + after))[2]).toBe(third);
+    },
+  );
+
+  test.each([
+    ['1200 ms before: not held back', 1200, OTHER],
+    ['1199 ms before: held back', 1199, undefined],
+  ])('a code last read %s when another counts', (_, before, third) => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, OTHER, [0, 110]);
+    // UNIT counts on its third read, `before` ms after OTHER's last read (110).
+    expect(feed(filter, UNIT, every(110, 3, 110 + before - 220))[2]).toBe(UNIT);
+    expect(feed(filter, OTHER, [2000, 2110, 2220])[2]).toBe(third);
+  });
+
+  test('a held-back code is released once the counted one is unseen for more than 1200 ms', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(110, 3));
+    // Read from 100 ms after UNIT's last sighting (220), one read landing at exactly 1420.
+    const times = every(110, 16, 320);
+    expect(times).toContain(1420);
+    const results = feed(filter, OTHER, times);
+    // Released at 1530, the first read more than 1200 ms on; three fresh reads from there.
+    expect(times[results.indexOf(OTHER)]).toBe(1750);
+  });
+
+  test.each([
+    ['1499 ms apart are the camera rhythm', 1499, true],
+    ['1500 ms apart are a gap in view', 1500, false],
+  ])('reads %s', (_, step, sampled) => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(step, 2));
+    expect(filter.readIntervalMs() > 110).toBe(sampled);
+  });
+
+  test('two codes of one product in one frame do not make the camera look faster', () => {
+    const filter = createCameraFilter(ANDROID);
+    for (const t of every(300, 10)) {
+      filter.read(UNIT, true, t, STILL, 7);
+      filter.read(CASE, true, t, STILL, 7, true);
+    }
+    expect(filter.readIntervalMs()).toBeGreaterThan(220);
+  });
+
+  test('a camera reading once a second keeps a counted code for four times its rhythm', () => {
+    const filter = createCameraFilter(ANDROID);
+    const before = feed(filter, UNIT, every(1000, 20));
+    expect(before.filter((r) => r === UNIT)).toHaveLength(1);
+    expect(filter.readIntervalMs()).toBeGreaterThan(875);
+    // Unseen for 3.5 s: more than the usual 3 s, less than 4 × the estimate.
+    expect(feed(filter, UNIT, every(1000, 3, 19000 + 3500))).toEqual(Array(3).fill(undefined));
+  });
+
+  test('a slow camera holds back a new code first read within 1.2 × its rhythm', () => {
+    const filter = createCameraFilter(ANDROID);
+    feed(filter, UNIT, every(700, 12));
+    expect(filter.readIntervalMs()).toBeGreaterThan(500);
+    // 600 ms after UNIT's last sighting: beyond the usual 350 ms, within 1.2 × the estimate.
+    const start = 11 * 700 + 600;
+    const results = feed(filter, OTHER, every(700, 3, start));
+    // Held, released on its second read (UNIT unseen for 1300 ms), counted on its third.
+    expect(results).toEqual([undefined, undefined, OTHER]);
+  });
+});

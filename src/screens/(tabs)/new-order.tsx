@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '@/shell/EmptyScreen';
+export { NewOrder as default } from '@/ordering/newOrder/NewOrder';
