@@ -2,6 +2,7 @@ import { nyDay } from './lib/periods';
 import { seedHash } from './lib/secrets';
 import type { Db } from './model';
 import { seedCatalog } from './seed/catalog';
+import { seedDriversDay } from './seed/driversDay';
 import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
 import { seedProductMaintenance } from './seed/products';
@@ -52,9 +53,10 @@ export function createDb(): Db {
     runs: [],
     counts: [],
     catalogRefs: new Map(),
+    declarations: [],
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
-  return seedProductMaintenance(seedWarehouseDay(db, now));
+  return seedProductMaintenance(seedDriversDay(seedWarehouseDay(db, now), now));
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

@@ -129,6 +129,8 @@ export interface InvoicePayment {
   /** False while a partner still has to confirm it; only confirmed money lowers the balance. */
   confirmed?: boolean;
   check_photo_url?: string;
+  /** The driver's run it was collected on. */
+  route_run_id?: number;
 }
 
 /** An invoice of an order: the fields the app reads, and those the statistics are made from. */
@@ -273,6 +275,8 @@ export interface Delivery {
   signature_url: string | null;
   lat: number | null;
   lng: number | null;
+  /** The phone's own "lat,lng" of the `x-gps` header, as it came. */
+  gps?: string | null;
   lines: DeliveredLine[];
 }
 
@@ -288,6 +292,29 @@ export interface RouteRun {
   created_at: string;
   /** Order ids, in driving order. */
   stops: number[];
+}
+
+/** A driver's count of the cash bag for one New York day; a later one replaces the earlier. */
+export interface CashDeclaration {
+  id: number;
+  /** The run the app named; the declaration covers every run of the driver's day. */
+  run_id: number;
+  driver_id: number;
+  run_date: string;
+  declared_at: string;
+  /** Notes counted, by value in dollars. */
+  bills: Record<'1' | '5' | '10' | '20' | '50' | '100', number>;
+  cash_cents: number;
+  check_count: number;
+  check_cents: number;
+  bag_seal: string | null;
+  /** The server's own figures from the day's payments, and what the count differs by. */
+  expected_cash_cents: number;
+  expected_check_count: number;
+  expected_check_cents: number;
+  cash_difference_cents: number;
+  /** When a later declaration of the same day took its place; null while it stands. */
+  replaced_at: string | null;
 }
 
 /** What every signed-in user may read: where pickups happen, and when an order needs a partner. */
@@ -341,6 +368,8 @@ export interface Db {
   deliveries: Delivery[];
   /** Every driver's runs, oldest first. */
   runs: RouteRun[];
+  /** Drivers' cash declarations, oldest first; all are kept. */
+  declarations: CashDeclaration[];
   settings: PublicSettings;
   /** Keyed "<kind>:<user id>:<client reference>". */
   clientRefs: Map<string, ClientRefEntry>;

@@ -97,7 +97,8 @@ describe('POST /orders/<id>/deliver-self', () => {
 
   test('a refused delivery cancels the order and bills nothing', async () => {
     const invoices = server.db.invoices.length;
-    const res = await deliver('partner@demo.test', SEED_ORDER.dispatchedQuickStop, {
+    // Approved, not picked yet: no invoice of a pick.
+    const res = await deliver('partner@demo.test', SEED_ORDER.approvedMapleStreet2, {
       outcome: 'refused',
     });
     expect(res.body).toMatchObject({

@@ -8,6 +8,7 @@ import {
   type Order,
 } from '../model';
 
+import { collectableBalance } from './balance';
 import { invoicesOf } from './billing';
 import { grossCents } from './orders';
 import { pickOrder } from './pickOrder';
@@ -114,7 +115,7 @@ export function orderView(db: Db, order: Order) {
     shop_name: shop?.name ?? '',
     shop_city: shop?.city ?? '',
     shop_terms: shop?.terms ?? '',
-    shopBalanceCents: shop?.balance_cents ?? 0,
+    shopBalanceCents: collectableBalance(db, order.shop_id),
     created_at: order.created_at,
     created_by: order.created_by,
     created_by_name: userName(db, order.created_by) ?? '',

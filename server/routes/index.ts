@@ -3,12 +3,15 @@ import type { Area } from '../lib/area';
 import { approvalRoutes } from './approvals';
 import { authRoutes } from './auth';
 import { catalogRoutes, catalogScanArea } from './catalog';
+import { driverRoutes } from './driver';
 import { feedbackRoutes } from './feedback';
 import { inventoryRoutes } from './inventory';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
+import { paymentRoutes } from './payments';
 import { pickRoutes } from './pick';
 import { productRoutes } from './products';
+import { reconRoutes } from './recon';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -28,4 +31,7 @@ export const AREAS: readonly Area[] = [
   settingsRoutes,
   productRoutes,
   inventoryRoutes,
+  driverRoutes,
+  paymentRoutes,
+  reconRoutes,
 ];

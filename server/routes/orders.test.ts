@@ -2,6 +2,7 @@
 import { ACTIVE_STATUSES, DONE_STATUSES } from '@/core/status';
 
 import { createDb } from '../db';
+import { collectableBalance } from '../lib/balance';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
@@ -309,7 +310,8 @@ describe('GET /orders/<id>', () => {
       shop_name: 'Quick Stop Food Mart',
       shop_city: 'Milford',
       shop_terms: 'Net 15',
-      shopBalanceCents: server.db.shops.find((s) => s.id === SHOP.quickStop)!.balance_cents,
+      // What the shop owes, less the money its driver collected that still awaits a partner.
+      shopBalanceCents: collectableBalance(server.db, SHOP.quickStop),
       created_by_name: 'Kevin Brennan',
       channel: 'sales',
       fulfillment: 'delivery',

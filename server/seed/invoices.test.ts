@@ -1,6 +1,6 @@
 /// <reference types="jest" />
 import { createDb } from '../db';
-import { daysBetween, nyDay } from '../lib/periods';
+import { addDays, daysBetween, nyDay } from '../lib/periods';
 
 import { HISTORY_DAYS } from './invoices';
 import { FIRST_SEED_ORDER_ID } from './orders';
@@ -8,7 +8,25 @@ import { SEED_SHOPS } from './shops';
 
 describe('the seeded invoices', () => {
   const T = nyDay();
-  const { invoices } = createDb();
+  const all = createDb().invoices;
+  // The history bills the orders before today's; today's orders out for delivery have their pick's.
+  const invoices = all.filter((i) => i.order_id < FIRST_SEED_ORDER_ID);
+
+  test('after the history come only the invoices of the latest picks', () => {
+    const { orders } = createDb();
+    const latest = all.filter((i) => i.order_id >= FIRST_SEED_ORDER_ID);
+    expect(latest.length).toBeGreaterThan(0);
+    expect(all).toEqual([...invoices, ...latest]);
+    for (const invoice of latest) {
+      const order = orders.find((o) => o.id === invoice.order_id)!;
+      expect([order.number, order.lines.every((l) => l.picked_qty !== null)]).toEqual([
+        order.number,
+        true,
+      ]);
+      expect(nyDay(invoice.issued_at) >= addDays(T, -1)).toBe(true);
+      expect(Date.parse(invoice.issued_at)).toBeLessThanOrEqual(Date.now());
+    }
+  });
 
   test('the unpaid part of each shop’s invoices is its seeded balance', () => {
     for (const shop of SEED_SHOPS) {
@@ -24,7 +42,7 @@ describe('the seeded invoices', () => {
     const days = invoices.map((i) => nyDay(i.issued_at));
     expect(daysBetween(days[0], T)).toBeGreaterThan(HISTORY_DAYS - 14);
     expect(days.every((d) => d < T)).toBe(true);
-    expect(createDb().invoices).toEqual(invoices);
+    expect(createDb().invoices.slice(0, invoices.length)).toEqual(invoices);
   });
 
   test('totals are the lines less the discount, and paid invoices are paid in full', () => {

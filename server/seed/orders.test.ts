@@ -2,6 +2,7 @@
 import { createDb } from '../db';
 import { proportionCents } from '../lib/money';
 
+import { DRIVERS_DAY_ORDER } from './driversDay';
 import { FIRST_SEED_ORDER_ID } from './orders';
 
 describe('the seeded order book', () => {
@@ -27,6 +28,7 @@ describe('the seeded order book', () => {
       const off = order.lines.reduce((s, l) => s + l.discount_cents, 0);
       expect([order.number, order.total_cents]).toEqual([order.number, gross - off]);
     }
+    // An invoice bills what was loaded: the order's total, less what a short pick left behind.
     for (const invoice of invoices) {
       // What was picked, less its part of each line's discount share.
       const order = orders.find((o) => o.id === invoice.order_id)!;
@@ -36,7 +38,8 @@ describe('the seeded order book', () => {
       }, 0);
       expect([invoice.number, billed]).toEqual([invoice.number, invoice.total_cents]);
     }
-    // Today's sixteen and the warehouse's two.
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18);
+    // Today's sixteen, the warehouse's two and the drivers' day's.
+    const driversDay = Object.values(DRIVERS_DAY_ORDER).length;
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18 + driversDay);
   });
 });

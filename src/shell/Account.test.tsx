@@ -39,7 +39,10 @@ test('a jobber sees the chosen shop but no statistics, stores or shortcuts', asy
   await openAccount('jobber@demo.test', 'Sam Haddad');
   await waitFor(() => expect(screen.getByText('Elm City Convenience')).toBeOnTheScreen());
   expect(screen.getByText('Your account')).toBeOnTheScreen();
-  expect(screen.getByText('$2,315.00')).toBeOnTheScreen();
+  // What Elm City owes now: its history, and the invoice of today's pick on its way to it.
+  const owed = standIn().db.shops.find((s) => s.name === 'Elm City Convenience')!.balance_cents;
+  expect(owed).toBeGreaterThan(231500);
+  expect(screen.getByText(money(owed))).toBeOnTheScreen();
   expect(screen.getByText('Net 30')).toBeOnTheScreen();
   expect(screen.queryByText('Your numbers')).toBeNull();
   expect(screen.queryByText('Your stores')).toBeNull();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
+import { DriverToday } from '@/fulfilment/DriverToday';
 import { PickQueue } from '@/fulfilment/PickQueue';
 import { SalesHome } from '@/ordering/SalesHome';
 import { ShopHome } from '@/ordering/ShopHome';
@@ -36,7 +37,7 @@ const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
   sales: SalesHome,
   pick: PickQueue,
-  driver: EmptyScreen,
+  driver: DriverToday,
   insights: EmptyScreen,
 };
 

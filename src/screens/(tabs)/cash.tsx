@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '@/shell/EmptyScreen';
+export { Cash as default } from '@/fulfilment/Cash';

@@ -1,0 +1,161 @@
+import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../model';
+
+import { amountDue, invoicesOf, recordPayment } from './billing';
+import { refuse, refuseFields } from './errors';
+import { isWhole, optionalText, ownUpload } from './orderInput';
+import { nyDay } from './periods';
+import { runsOf } from './runs';
+import { invoiceView, paymentView } from './views';
+
+/**
+ * POST /payments, money a driver collects on a run: `{ shopId, method, amountCents, reference?,
+ * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`.
+ *
+ * The shop, the order and the run must agree: the run is the caller's, of today; the order is a
+ * stop on it; the shop is the order's. Without an order, the first stop of that shop on the run
+ * with money due; without a run, the caller's run of today that holds the order. The money goes
+ * on the order's open invoice, waiting for a partner to confirm it; it counts towards the invoice
+ * at once (more than is due is the shop's credit), and a delivered order whose invoice is then
+ * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
+ */
+
+const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
+const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
+  check: 'Enter the check number',
+  money_order: 'Enter the money order number',
+};
+export const MAX_PAYMENT_CENTS = 10_000_000;
+const MAX_REFERENCE = 60;
+const MAX_CLIENT_REF = 200;
+
+/** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
+function idOf(value: unknown): number | null | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The invoice money goes on: the first that is neither void nor paid. */
+export function openInvoice(db: Db, orderId: number): Invoice | undefined {
+  return invoicesOf(db, orderId).find((invoice) => !invoice.void && invoice.state !== 'paid');
+}
+
+interface Where {
+  run: RouteRun;
+  order: Order;
+}
+
+/** The run and the order the payment is for, once shop, order and run agree. */
+function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
+  const shopId = idOf(body.shopId);
+  const orderId = idOf(body.orderId);
+  const runId = idOf(body.routeRunId);
+  const problems: string[] = [];
+  if (!shopId) problems.push('Say which shop paid');
+  if (orderId === null) problems.push('The order is not valid');
+  if (runId === null) problems.push('The run is not valid');
+  if (problems.length || !shopId || orderId === null || runId === null) {
+    throw refuseFields(problems);
+  }
+
+  const today = runsOf(db, user.id, nyDay());
+  let run: RouteRun | undefined;
+  if (runId !== undefined) {
+    run = today.find((r) => r.id === runId);
+    if (!run) throw refuse(403, 'This is not your run of today');
+  }
+  const orderOf = (id: number) => db.orders.find((o) => o.id === id);
+
+  let order: Order | undefined;
+  if (orderId !== undefined) {
+    order = orderOf(orderId);
+    if (!order) throw refuse(404, 'No such order');
+    if (run && !run.stops.includes(order.id)) {
+      throw refuse(409, `${order.number} is not a stop on this run`);
+    }
+    run ??= today.find((r) => r.stops.includes(order!.id));
+    if (!run) throw refuse(403, 'This stop is not on your run');
+  } else {
+    const runs = run ? [run] : today;
+    for (const r of runs) {
+      const owing = r.stops
+        .map(orderOf)
+        .find((o) => o?.shop_id === shopId && openInvoice(db, o.id) !== undefined);
+      if (owing) {
+        order = owing;
+        run = r;
+        break;
+      }
+    }
+    if (!order || !run) throw refuse(409, 'Nothing is due from this shop on your run');
+  }
+  if (order.shop_id !== shopId) throw refuseFields([`${order.number} is not this shop's order`]);
+  return { run, order };
+}
+
+interface Asked {
+  method: InvoicePayment['method'];
+  amountCents: number;
+  reference: string | null;
+  checkPhotoUrl: string | null;
+}
+
+function readMoney(db: Db, user: User, body: Record<string, unknown>): Asked {
+  const problems: string[] = [];
+  const method = METHODS.find((m) => m === body.method);
+  if (!method) problems.push('Choose cash, check or money order');
+  const amountCents = isWhole(body.amountCents, 1, MAX_PAYMENT_CENTS) ? body.amountCents : null;
+  if (amountCents === null) problems.push('Enter the amount collected, up to $100,000.00');
+  const reference = optionalText(body.reference, MAX_REFERENCE, 'The check number');
+  if (!reference.ok) problems.push(reference.problem);
+  else if (!reference.value && method && NUMBER_NEEDED[method]) {
+    problems.push(NUMBER_NEEDED[method]);
+  }
+  let checkPhotoUrl: string | null = null;
+  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
+    const photo = ownUpload(db, user, body.checkPhotoUrl);
+    if (photo) checkPhotoUrl = photo.url;
+    else problems.push('The photo of the check was not uploaded here — take it again');
+  }
+  if (problems.length || !method || amountCents === null || !reference.ok) {
+    throw refuseFields(problems);
+  }
+  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+}
+
+export function collectPayment(db: Db, user: User, body: Record<string, unknown>) {
+  const clientRef = body.clientRef;
+  if (
+    clientRef !== undefined &&
+    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
+  ) {
+    throw refuseFields(['The payment reference is not valid']);
+  }
+  const key = clientRef ? `payment:${user.id}:${clientRef}` : null;
+  const first = key ? db.clientRefs.get(key) : undefined;
+  if (first) return { ...(first.reply as object), duplicate: true };
+
+  const { run, order } = placeOf(db, user, body);
+  const asked = readMoney(db, user, body);
+  const invoice = openInvoice(db, order.id);
+  if (!invoice) throw refuse(409, `Nothing is due on ${order.number}`);
+
+  const payment = recordPayment(db, invoice, {
+    method: asked.method,
+    ...(asked.reference ? { number: asked.reference } : {}),
+    amount_cents: asked.amountCents,
+    collected_at: new Date().toISOString(),
+    collected_by: user.id,
+    confirmed: false,
+    route_run_id: run.id,
+    ...(asked.checkPhotoUrl ? { check_photo_url: asked.checkPhotoUrl } : {}),
+  });
+  if (amountDue(invoice) === 0 && order.status === 'delivered') {
+    order.status = 'closed';
+    order.history.push({ at: payment.collected_at!, by: user.id, what: 'Paid in full' });
+  }
+  const reply = { payment: paymentView(db, invoice, payment), invoice: invoiceView(db, invoice) };
+  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
+  return { ...reply, duplicate: false };
+}

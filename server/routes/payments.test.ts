@@ -1,0 +1,277 @@
+/// <reference types="jest" />
+import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
+import { SEED_ORDER } from '../seed/orders';
+import { SHOP } from '../seed/shops';
+import { call, standInSuite } from '../testSuite';
+
+const { server, as } = standInSuite();
+
+const DRIVER = 'driver@demo.test';
+const OWING = DRIVERS_DAY_ORDER.owing;
+/** The demo driver's runs of today: the first with three stops, the second with two. */
+const FIRST_RUN = 1;
+const SECOND_RUN = 2;
+/** The second driver's run. */
+const OTHER_RUN = 3;
+
+const invoiceOf = (id: number) => server.db.invoices.find((i) => i.order_id === id && !i.void)!;
+const order = (id: number) => server.db.orders.find((o) => o.id === id)!;
+const shop = (id: number) => server.db.shops.find((s) => s.id === id)!;
+const due = (id: number) => invoiceOf(id).total_cents - invoiceOf(id).paid_cents;
+const paymentCount = () => server.db.invoices.reduce((n, i) => n + i.payments.length, 0);
+
+const pay = (body: Record<string, unknown>, email = DRIVER) => as(email, '/payments', { body });
+const cash = (amountCents: number, extra: Record<string, unknown> = {}) => ({
+  shopId: SHOP.quickStop,
+  method: 'cash',
+  amountCents,
+  routeRunId: String(SECOND_RUN),
+  orderId: OWING,
+  ...extra,
+});
+
+describe('POST /payments', () => {
+  test('records the money on the open invoice, unconfirmed, with its run and collector', async () => {
+    const res = await pay(cash(2500, { clientRef: 'p-1' }));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      duplicate: false,
+      payment: {
+        method: 'cash',
+        amount_cents: 2500,
+        confirmed: false,
+        shop_name: 'Quick Stop Food Mart',
+      },
+      invoice: { number: invoiceOf(OWING).number, state: 'partial' },
+    });
+    const recorded = invoiceOf(OWING).payments.at(-1)!;
+    expect(recorded).toMatchObject({ route_run_id: SECOND_RUN, collected_by: 5, confirmed: false });
+    expect(Date.now() - Date.parse(recorded.collected_at!)).toBeLessThan(60_000);
+  });
+
+  test.each([
+    ['an office user', { email: 'office@demo.test' }, 403],
+    ['a partner', { email: 'partner@demo.test' }, 403],
+    ['a shop', { email: 'shop@demo.test' }, 403],
+    ['another driver’s run', { routeRunId: OTHER_RUN }, 403],
+    ['a run of another day', { routeRunId: 99 }, 403],
+    ['an order that is not a stop on the run', { routeRunId: FIRST_RUN }, 409],
+    [
+      'an order on none of the caller’s runs',
+      { routeRunId: undefined, orderId: DRIVERS_DAY_ORDER.secondDriver, shopId: SHOP.elmCity },
+      403,
+    ],
+    ['a shop that is not the order’s', { shopId: SHOP.westfield }, 400],
+    ['no shop', { shopId: undefined }, 400],
+    ['a run that is not an id', { routeRunId: 'one' }, 400],
+    ['no amount', { amountCents: 0 }, 400],
+    ['part of a cent', { amountCents: 12.5 }, 400],
+    ['an amount as text', { amountCents: '1250' }, 400],
+    ['more than $100,000', { amountCents: 10_000_001 }, 400],
+    ['a card', { method: 'card' }, 400],
+    ['a check without its number', { method: 'check', reference: '  ' }, 400],
+    ['a money order without its number', { method: 'money_order' }, 400],
+    ['a number of 61 characters', { method: 'check', reference: '1'.repeat(61) }, 400],
+    [
+      'a check photo never uploaded',
+      { method: 'check', reference: '77', checkPhotoUrl: '/uploads/x.jpg' },
+      400,
+    ],
+  ])('refuses %s', async (_what, patch, status) => {
+    const { email, ...fields } = patch as Record<string, unknown> & { email?: string };
+    const before = paymentCount();
+    const res = await pay(cash(1000, fields), email ?? DRIVER);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toBeTruthy();
+    expect(paymentCount()).toBe(before);
+  });
+
+  test('refuses a check photo another user uploaded', async () => {
+    const { accessToken } = await server.signIn('office@demo.test');
+    const form = new FormData();
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'check.png');
+    const upload = await call(server.url, '/media/proof', { body: form, token: accessToken });
+    const res = await pay(
+      cash(1000, { method: 'check', reference: '77', checkPhotoUrl: upload.body.url }),
+    );
+    expect(res.status).toBe(400);
+  });
+
+  test('finds the stop from the shop, or the run from the order', async () => {
+    const byShop = await pay(cash(1000, { orderId: undefined }));
+    expect(byShop.status).toBe(200);
+    expect(invoiceOf(OWING).payments.at(-1)!.amount_cents).toBe(1000);
+    const byOrder = await pay(cash(2000, { routeRunId: undefined }));
+    expect(byOrder.status).toBe(200);
+    expect(invoiceOf(OWING).payments.at(-1)).toMatchObject({
+      amount_cents: 2000,
+      route_run_id: SECOND_RUN,
+    });
+    // A shop with nothing left to pay on the run.
+    const paidUp = await pay({
+      ...cash(1000),
+      shopId: SHOP.westfield,
+      orderId: undefined,
+      routeRunId: FIRST_RUN,
+    });
+    expect(paidUp.status).toBe(409);
+  });
+
+  test('a paid invoice takes no more: 409', async () => {
+    const res = await pay({
+      ...cash(1000),
+      shopId: SHOP.westfield,
+      orderId: DRIVERS_DAY_ORDER.paid,
+      routeRunId: FIRST_RUN,
+    });
+    expect([res.status, res.body.message]).toEqual([
+      409,
+      `Nothing is due on SO-${DRIVERS_DAY_ORDER.paid}`,
+    ]);
+  });
+
+  test('a repeated key records one payment, whatever the second body says', async () => {
+    const first = await pay(cash(1500, { clientRef: 'p-again' }));
+    const count = paymentCount();
+    const again = await pay(cash(9900, { clientRef: 'p-again', method: 'check', reference: '12' }));
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ ...first.body, duplicate: true });
+    expect(paymentCount()).toBe(count);
+    // The key is the caller's own: the second driver's payment with it is a new one.
+    const other = await pay(
+      cash(1500, {
+        clientRef: 'p-again',
+        shopId: SHOP.elmCity,
+        orderId: DRIVERS_DAY_ORDER.secondDriver,
+        routeRunId: OTHER_RUN,
+      }),
+      'driver2@demo.test',
+    );
+    expect([other.status, other.body.duplicate]).toEqual([200, false]);
+    expect(paymentCount()).toBe(count + 1);
+  });
+
+  test('part, then the rest, then more: the invoice fills, the order closes, the overpayment is credit', async () => {
+    const rest = due(OWING);
+    await pay(cash(1000));
+    expect([invoiceOf(OWING).state, order(OWING).status]).toEqual(['partial', 'delivered']);
+    const full = await pay(cash(rest - 1000, { method: 'check', reference: '5512' }));
+    expect(full.body.invoice).toMatchObject({ state: 'paid' });
+    expect(order(OWING).status).toBe('closed');
+    expect(invoiceOf(OWING).payments.at(-1)!.number).toBe('5512');
+
+    // Paid more than due at once: accepted, the invoice paid beyond its total.
+    const quick = invoiceOf(SEED_ORDER.dispatchedQuickStop);
+    const over = await pay({
+      shopId: SHOP.quickStop,
+      method: 'cash',
+      amountCents: quick.total_cents + 500,
+      routeRunId: FIRST_RUN,
+      orderId: SEED_ORDER.dispatchedQuickStop,
+    });
+    expect(over.status).toBe(200);
+    expect(quick.paid_cents - quick.total_cents).toBe(500);
+    expect(quick.state).toBe('paid');
+    // Not delivered yet: it stays out for delivery until the stop is recorded.
+    expect(order(SEED_ORDER.dispatchedQuickStop).status).toBe('dispatched');
+  });
+
+  test('balances for collecting leave out money awaiting confirmation; the shop’s own does not move', async () => {
+    const balance = shop(SHOP.quickStop).balance_cents;
+    const stopBalance = async () => {
+      const day = await as(DRIVER, '/driver/today');
+      return day.body.runs[1].stops[0].balance_cents;
+    };
+    const orderBalance = async () => (await as(DRIVER, `/orders/${OWING}`)).body.shopBalanceCents;
+    // The seed's cash on this stop already awaits a partner.
+    expect(await stopBalance()).toBe(balance - 10000);
+    expect(await orderBalance()).toBe(balance - 10000);
+
+    await pay(cash(due(OWING)));
+    expect(shop(SHOP.quickStop).balance_cents).toBe(balance);
+    const left = balance - invoiceOf(OWING).paid_cents;
+    expect(await stopBalance()).toBe(left);
+    expect(await orderBalance()).toBe(left);
+  });
+});
+
+describe('POST /recon/<runId>/declare', () => {
+  const bills = { '1': 4, '5': 0, '10': 0, '20': 3, '50': 0, '100': 2 };
+  const body = (extra: Record<string, unknown> = {}) => ({
+    bills,
+    cashCents: 26550,
+    checkCount: 1,
+    checkCents: 12000,
+    bagSeal: 'SEAL-77',
+    ...extra,
+  });
+  const declare = (run: number | string, extra: Record<string, unknown> = {}, email = DRIVER) =>
+    as(email, `/recon/${run}/declare`, { body: body(extra) });
+
+  test('keeps the count with the day’s own figures and the difference', async () => {
+    const res = await declare(SECOND_RUN);
+    expect(res.status).toBe(200);
+    const payments = server.db.invoices
+      .flatMap((i) => i.payments)
+      .filter((p) => p.route_run_id === FIRST_RUN || p.route_run_id === SECOND_RUN);
+    const expectedCash = payments
+      .filter((p) => p.method === 'cash')
+      .reduce((s, p) => s + p.amount_cents, 0);
+    const checks = payments.filter((p) => p.method === 'check');
+    expect(res.body.declaration).toMatchObject({
+      run_id: SECOND_RUN,
+      bills,
+      cash_cents: 26550,
+      bag_seal: 'SEAL-77',
+      expected_cash_cents: expectedCash,
+      expected_check_count: checks.length,
+      expected_check_cents: checks.reduce((s, p) => s + p.amount_cents, 0),
+      cash_difference_cents: 26550 - expectedCash,
+      replaced_at: null,
+    });
+    expect(checks.length).toBe(1);
+  });
+
+  test('a later declaration of the day replaces the earlier, and both are kept', async () => {
+    await declare(FIRST_RUN);
+    const later = await declare(SECOND_RUN, { cashCents: 30000 });
+    expect(later.status).toBe(200);
+    const kept = server.db.declarations;
+    expect(kept.map((d) => [d.cash_cents, d.replaced_at === null])).toEqual([
+      [26550, false],
+      [30000, true],
+    ]);
+  });
+
+  test.each<[string, string | number, Record<string, unknown>, string | undefined, number]>([
+    ['another driver’s run', OTHER_RUN, {}, undefined, 403],
+    ['a run that does not exist', 999, {}, undefined, 403],
+    ['an office user', FIRST_RUN, {}, 'office@demo.test', 403],
+    [
+      'a note missing',
+      FIRST_RUN,
+      { bills: { '1': 4, '5': 0, '10': 0, '20': 3, '50': 0 } },
+      undefined,
+      400,
+    ],
+    ['a note that is not one', FIRST_RUN, { bills: { ...bills, '2': 1 } }, undefined, 400],
+    ['part of a note', FIRST_RUN, { bills: { ...bills, '20': 1.5 } }, undefined, 400],
+    ['too many notes', FIRST_RUN, { bills: { ...bills, '1': 10_001 } }, undefined, 400],
+    ['less cash than its notes', FIRST_RUN, { cashCents: 26000 }, undefined, 400],
+    [
+      'more cash than a bag holds',
+      FIRST_RUN,
+      { bills: { ...bills }, cashCents: 100_000_001 },
+      undefined,
+      400,
+    ],
+    ['a negative check count', FIRST_RUN, { checkCount: -1 }, undefined, 400],
+    ['checks in part cents', FIRST_RUN, { checkCents: 1.5 }, undefined, 400],
+    ['a long seal number', FIRST_RUN, { bagSeal: 'S'.repeat(41) }, undefined, 400],
+  ])('refuses %s', async (_what, run, extra, email, status) => {
+    const res = await declare(run, extra, email);
+    expect(res.status).toBe(status);
+    expect(server.db.declarations).toHaveLength(0);
+  });
+});
