@@ -2,6 +2,7 @@ import { nyDay } from './lib/periods';
 import { seedHash } from './lib/secrets';
 import type { Db } from './model';
 import { seedCatalog } from './seed/catalog';
+import { seedInsights } from './seed/insights';
 import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
 import { SEED_SHOPS } from './seed/shops';
@@ -49,9 +50,11 @@ export function createDb(): Db {
     catalog,
     // After the history: it keeps the newest invoices' orders and adds today's.
     runs: [],
+    warehouses: [],
+    shopReps: {},
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
-  return seedWarehouseDay(db, now);
+  return seedInsights(seedWarehouseDay(db, now), now);
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

@@ -4,9 +4,11 @@ import { approvalRoutes } from './approvals';
 import { authRoutes } from './auth';
 import { catalogRoutes, catalogScanArea } from './catalog';
 import { feedbackRoutes } from './feedback';
+import { insightsRoutes } from './insights';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
 import { pickRoutes } from './pick';
+import { reportRoutes } from './reports';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -24,4 +26,6 @@ export const AREAS: readonly Area[] = [
   pickRoutes,
   approvalRoutes,
   settingsRoutes,
+  insightsRoutes,
+  reportRoutes,
 ];

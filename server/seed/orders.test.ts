@@ -36,7 +36,7 @@ describe('the seeded order book', () => {
       }, 0);
       expect([invoice.number, billed]).toEqual([invoice.number, invoice.total_cents]);
     }
-    // Today's sixteen and the warehouse's two.
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18);
+    // Today's sixteen, the warehouse's two and the eight delivered and paid today.
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(26);
   });
 });
