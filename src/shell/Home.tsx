@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
+import { Insights } from '@/fulfilment/insights/Insights';
 import { PickQueue } from '@/fulfilment/PickQueue';
 import { ShopHome } from '@/ordering/ShopHome';
 
@@ -36,7 +37,7 @@ const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   sales: EmptyScreen,
   pick: PickQueue,
   driver: EmptyScreen,
-  insights: EmptyScreen,
+  insights: Insights,
 };
 
 /** The Home tab: the signed-in user's home screen, nothing while signed out. */
