@@ -121,6 +121,22 @@ app.test('sign-in by password sends what was typed, without a token', async (t) 
   assert.deepEqual(t.log.pageErrors, []);
 });
 
+app.test('a focused field shows its own focus colour, not the browser’s focus frame', async (t) => {
+  const page = await t.openApp('/login');
+  const input = signInField(page);
+  await input.focus();
+  const look = await input.evaluate((el) => {
+    const field = getComputedStyle(el);
+    return {
+      // The browser draws its square frame unless the outline is off.
+      outline: field.outlineStyle === 'none' || field.outlineWidth === '0px',
+      frameBorder: getComputedStyle(el.parentElement as HTMLElement).borderTopColor,
+    };
+  });
+  // The rounded frame around the field turns the kit's blue.
+  assert.deepEqual(look, { outline: true, frameBorder: 'rgb(21, 89, 196)' });
+});
+
 app.test('sign-in by staff PIN sends the number and PIN, without a token', async (t) => {
   const page = await t.openApp('/');
   await t.fillSignIn('(860) 555-0114', '7245', { pin: true });
@@ -140,7 +156,7 @@ app.test('a refused sign-in shows the server’s words and keeps the typed texts
   assert.equal(await field(page, SIGN_IN.password).inputValue(), 'not-it');
   assert.equal(new URL(page.url()).pathname, '/login');
   // Choosing the other mode clears the error; both texts stay.
-  await page.getByRole('tab', { name: SIGN_IN.pinMode, exact: true }).click();
+  await page.getByRole('radio', { name: SIGN_IN.pinMode, exact: true }).click();
   await text(page, WRONG_PASSWORD).waitFor({ state: 'hidden' });
   assert.equal(await field(page, SIGN_IN.pinIdentifier).inputValue(), 'partner@demo.test');
   // A refused sign-in starts no token refresh.

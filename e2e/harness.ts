@@ -318,7 +318,7 @@ class Session implements AppTest {
 
   async fillSignIn(identifier: string, secret: string, { pin = false } = {}): Promise<void> {
     const page = this.page;
-    if (pin) await page.getByRole('tab', { name: SIGN_IN.pinMode, exact: true }).click();
+    if (pin) await page.getByRole('radio', { name: SIGN_IN.pinMode, exact: true }).click();
     const typeInto = async (label: string, text: string) => {
       const field = page.getByLabel(label, { exact: true });
       await field.click();

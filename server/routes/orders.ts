@@ -4,7 +4,6 @@ import {
   DONE_STATUSES,
   ORDER_STATUSES,
   PICKUP_TO_READY,
-  statusLabel,
   type OrderStatus,
 } from '@/core/status';
 

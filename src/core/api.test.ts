@@ -23,8 +23,6 @@ import { demoUser, signInAs, withStandIn, type Fault } from '@/core/testing/stan
 import { heldAccessToken, heldRefreshToken } from '@/core/tokens';
 import { recentEvents } from '@/core/trail';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 const PARTNER = demoUser('partner');
 

@@ -9,9 +9,6 @@ import { failReadsOf, returnToForeground } from '@/core/testing/device';
 import { withStandIn } from '@/core/testing/standIn';
 import { recentEvents } from '@/core/trail';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 withStandIn();
 
 const SHOP = 6;

@@ -7,12 +7,11 @@ import {
   track,
   type FeedbackReport,
 } from '@/core/diagnostics';
-import { apiFailure, eventually } from '@/core/testing/probes';
+import { apiFailure } from '@/core/testing/probes';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { heldAccessToken, heldRefreshToken } from '@/core/tokens';
 import { recentEvents } from '@/core/trail';
-
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 
 const standIn = withStandIn();
 const PARTNER = demoUser('partner');
@@ -61,7 +60,7 @@ describe('crash reports', () => {
     globalHandler(error, true);
     expect(fakeErrorUtils.setGlobalHandler).toHaveBeenCalledTimes(1);
     expect(previousHandler).toHaveBeenCalledWith(error, true);
-    await eventually(() => reports().length === 1);
+    await waitUntil(() => expect(reports().length).toBe(1));
     expect(reports()[0].message).toBe('CRASH TypeError: x is undefined');
   });
 
@@ -72,7 +71,7 @@ describe('crash reports', () => {
     globalHandler(new Error('second'), false);
     now += 21_000;
     globalHandler(new Error('third'), false);
-    await eventually(() => reports().length === 2);
+    await waitUntil(() => expect(reports().length).toBe(2));
     expect(reports().map((r) => r.message)).toEqual([
       'JS error Error: first',
       'JS error Error: third',
@@ -89,7 +88,7 @@ describe('crash reports', () => {
     reportError('lost', 'JS error');
     await signInAs(standIn(), PARTNER);
     reportError(new RangeError('late'), 'JS error');
-    await eventually(() => reports().length === 1);
+    await waitUntil(() => expect(reports().length).toBe(1));
     expect(reports()[0].message).toBe('JS error RangeError: late');
     expect(recentEvents(2).map((e) => e.data)).toEqual([
       'JS error lost',
@@ -104,7 +103,7 @@ describe('crash reports', () => {
     const error = new Error(`boom ${'!'.repeat(1000)}`);
     error.stack = Array.from({ length: 20 }, (_, i) => `at frame ${i}`).join('\n');
     reportError(error, 'JS error');
-    await eventually(() => reports().length === 1);
+    await waitUntil(() => expect(reports().length).toBe(1));
     const [report] = reports();
     expect(Object.keys(report)).toEqual(['kind', 'message', 'stack', 'screen', 'device', 'events']);
     expect(report).toMatchObject({ kind: 'error', screen: '/order/7' });
@@ -124,7 +123,7 @@ describe('crash reports', () => {
     await signInAs(standIn(), PARTNER);
     standIn().fault('/feedback', { status: 500 });
     reportError(new Error('boom'), 'JS error');
-    await eventually(() => standIn().calls('/feedback') === 1);
+    await waitUntil(() => expect(standIn().calls('/feedback')).toBe(1));
     expect(recentEvents(1)[0]).toMatchObject({ type: 'error', data: 'JS error Error: boom' });
   });
 });
@@ -201,7 +200,7 @@ test('no report carries a token, password or PIN', async () => {
   await apiFailure(api('/auth/me'));
   reportError(new Error('boom'), 'JS error');
   await sendReport({ message: 'Could not change my password' });
-  await eventually(() => standIn().db.feedback.length === 2);
+  await waitUntil(() => expect(standIn().db.feedback.length).toBe(2));
 
   expect(standIn().calls('/auth/refresh')).toBe(1);
   expect(new Set(tokens).size).toBe(6);

@@ -6,11 +6,9 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { useCallback } from 'react';
 
 import { api, ApiError, post } from '@/core/api';
-import { useAction, useApi, useDebounced, type ApiOptions, type ApiState } from '@/core/loaders';
+import { useAction, useApi, useDebounced, type LoaderOptions, type ApiState } from '@/core/loaders';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { failOnConsoleNoise } from '@/kit/testing';
-
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 
 const standIn = withStandIn();
 
@@ -36,7 +34,7 @@ async function afterLateAnswers() {
   });
 }
 
-function mountLoader(path: string | null, options?: ApiOptions) {
+function mountLoader(path: string | null, options?: LoaderOptions) {
   return renderHook(({ p }: { p: string | null }) => useApi<unknown>(p, options), {
     initialProps: { p: path },
   });
@@ -116,7 +114,7 @@ describe('useApi on refocus', () => {
     jest.useRealTimers();
   });
 
-  test.each<[string, ApiOptions, boolean, number]>([
+  test.each<[string, LoaderOptions, boolean, number]>([
     ['reloads after a first success', {}, true, 2],
     ['does not reload when the first load failed', {}, false, 1],
     ['does not reload with refocus off', { refocus: false }, true, 1],

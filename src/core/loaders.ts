@@ -12,7 +12,7 @@ import {
 
 import { api, ApiError, errorText } from '@/core/api';
 
-export interface ApiOptions {
+export interface LoaderOptions {
   /** Reload each time the screen comes back into view after a first success (default true). */
   refocus?: boolean;
 }
@@ -114,7 +114,10 @@ function loaderReducer<T>(state: LoaderState<T>, action: LoaderAction<T>): Loade
  * @example
  * const { data, error, loading, reload } = useApi<OrderSummary[]>(`/orders?tab=${tab}&limit=200`);
  */
-export function useApi<T>(path: string | null | undefined, options: ApiOptions = {}): ApiState<T> {
+export function useApi<T>(
+  path: string | null | undefined,
+  options: LoaderOptions = {},
+): ApiState<T> {
   // A screen with a path starts out loading, so its first frame shows `Loading`, not `Empty`.
   const [state, dispatch] = useReducer(loaderReducer<T>, path, (p) => ({
     data: undefined,
@@ -222,9 +225,15 @@ export function useAction<A extends unknown[], R>(
     if (running.current) return running.current;
     setBusy(true);
     setError(null);
-    // Started a step later so that even a synchronous throw settles after `running` is set.
-    const settled = Promise.resolve()
-      .then(() => latest.current(...args))
+    // The action starts at once, inside the press; a synchronous throw counts as a failure.
+    let started: Promise<R>;
+    try {
+      started = Promise.resolve(latest.current(...args));
+    } catch (failure) {
+      started = Promise.reject(failure);
+    }
+    // Settles a step later at the earliest, so `running` is set before it is cleared.
+    const settled = started
       .then(
         (result) => result,
         (failure: unknown) => {

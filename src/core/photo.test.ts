@@ -4,7 +4,6 @@ import { takeAndUploadPhoto } from '@/core/photo';
 import { apiFailure } from '@/core/testing/probes';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 jest.mock('expo-image-picker', () => ({

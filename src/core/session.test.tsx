@@ -11,15 +11,10 @@ import {
   type SessionUser,
 } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore, secureItems } from '@/core/testing/secureStore';
+import { secureItems } from '@/core/testing/secureStore';
 import { signInAs, withStandIn, type StandIn } from '@/core/testing/standIn';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
-
-beforeEach(() => resetSecureStore());
 
 async function mountSession() {
   const view = renderHook(() => useSession(), { wrapper: SessionProvider });

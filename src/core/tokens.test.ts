@@ -1,6 +1,6 @@
 import { KEYS, plainStore } from '@/core/storage';
 import { SERVERS } from '@/core/testing/config';
-import { failSecureStore, resetSecureStore, secureItems } from '@/core/testing/secureStore';
+import { failSecureStore, secureItems } from '@/core/testing/secureStore';
 import type * as tokens from '@/core/tokens';
 import {
   clearTokens,
@@ -16,13 +16,9 @@ import {
 
 type TokensModule = typeof tokens;
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const plainKeys = async () => [...(await plainStore.getAllKeys())].sort();
 
 beforeEach(async () => {
-  resetSecureStore();
   await plainStore.clear();
   await clearTokens();
 });

@@ -114,7 +114,10 @@ export async function saveTokens(accessToken: string, refreshToken?: string | nu
  * As `saveTokens`, for a token refresh: the tokens stay those of the same sign-in. For the
  * server client only.
  */
-export async function renewTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+export async function renewTokens(
+  accessToken: string,
+  refreshToken?: string | null,
+): Promise<void> {
   access = accessToken;
   await writeToken(KEYS.access, accessToken);
   if (refreshToken) {

@@ -5,7 +5,6 @@ import { heldAccessToken } from '@/core/tokens';
 import * as facility from '@/core/upload';
 import type { UploadTask } from '@/core/upload.types';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 

@@ -62,7 +62,7 @@ test.each<[ButtonVariant, string, string]>([
   ['primary', C.navy900, C.white],
   ['amber', C.amber400, C.navy950],
   ['secondary', C.white, C.navy900],
-  ['light', 'rgba(255,255,255,0.14)', C.white],
+  ['light', C.onNavyFill, C.white],
   ['ghost', 'transparent', C.blue600],
   ['danger', C.bad, C.white],
   ['success', C.ok, C.white],

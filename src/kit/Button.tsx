@@ -42,7 +42,7 @@ const VARIANTS = {
   amber: { bg: C.amber400, fg: C.navy950, shadow: 'glow' },
   secondary: { bg: C.white, fg: C.navy900, shadow: 'sm' },
   // A see-through white for buttons on dark panels.
-  light: { bg: 'rgba(255,255,255,0.14)', fg: C.white },
+  light: { bg: C.onNavyFill, fg: C.white },
   ghost: { bg: 'transparent', fg: C.blue600 },
   danger: { bg: C.bad, fg: C.white, shadow: 'sm' },
   success: { bg: C.ok, fg: C.white, shadow: 'sm' },

@@ -123,8 +123,8 @@ const darkOn = StyleSheet.create({
 });
 
 const darkOff = StyleSheet.create({
-  chip: { backgroundColor: 'rgba(255,255,255,0.1)' },
-  label: { color: 'rgba(255,255,255,0.85)' },
+  chip: { backgroundColor: C.onNavyFill },
+  label: { color: C.onNavy },
   badge: { backgroundColor: C.amber100 },
   badgeText: { color: C.amber800 },
 });

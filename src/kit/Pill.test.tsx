@@ -44,8 +44,8 @@ describe('Delta', () => {
     [0.0996, false, '10.0%', true, C.ok, C.okBg],
     [0.1, false, '10%', true, C.ok, C.okBg],
     [-0.034, false, '3.4%', false, C.bad, C.badBg],
-    [1.5, true, '150%', true, '#7ef0b4', 'rgba(255,255,255,0.12)'],
-    [-0.5, true, '50%', false, '#ffb4a8', 'rgba(255,255,255,0.12)'],
+    [1.5, true, '150%', true, C.riseOnNavy, C.onNavyFill],
+    [-0.5, true, '50%', false, C.fallOnNavy, C.onNavyFill],
   ])('%p (dark %p) shows %p', (value, onDark, number, rising, fg, bg) => {
     render(<Delta value={value} onDark={onDark} />);
     expect(screen.getByText(number)).toHaveStyle({ color: fg });
@@ -62,7 +62,7 @@ describe('Delta', () => {
     [undefined, false, C.muted],
     [null, false, C.muted],
     [Number.NaN, false, C.muted],
-    [Number.POSITIVE_INFINITY, true, 'rgba(255,255,255,0.6)'],
+    [Number.POSITIVE_INFINITY, true, C.onNavyFaint],
   ])('%p shows "— vs before"', (value, onDark, color) => {
     render(<Delta value={value} onDark={onDark} />);
     expect(screen.getByText('— vs before')).toHaveStyle({ color });

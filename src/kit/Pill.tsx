@@ -58,10 +58,10 @@ export type DeltaProps = {
 
 // Fixed colours for the dark hero panels, where the light tokens would not read.
 const ON_DARK = {
-  none: 'rgba(255,255,255,0.6)',
-  rise: '#7ef0b4',
-  fall: '#ffb4a8',
-  bg: 'rgba(255,255,255,0.12)',
+  none: C.onNavyFaint,
+  rise: C.riseOnNavy,
+  fall: C.fallOnNavy,
+  bg: C.onNavyFill,
 } as const;
 
 /**

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { failOnConsoleNoise } from '@/kit/testing';
 
 import type { ChipItem } from './Chips';
-import { Segmented } from './Segmented';
+import { Segmented, type SegmentedLook } from './Segmented';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
@@ -52,4 +52,25 @@ test('while disabled no option answers', () => {
   expect(onChange).not.toHaveBeenCalled();
   expect(mockLog).toEqual([]);
   expect(option('Text one')).toBeDisabled();
+});
+
+test.each<[SegmentedLook, boolean]>([
+  ['cards', true],
+  ['track', false],
+  ['pills', false],
+])('the %p look draws the second line: %p', (look, drawn) => {
+  render(
+    <Segmented<string>
+      look={look}
+      items={[
+        { key: 'delivery', label: 'Delivery', sub: 'On your route day', icon: 'car-outline' },
+        { key: 'pickup', label: 'Pick up', sub: 'At our warehouse' },
+      ]}
+      value="nothing"
+      onChange={() => undefined}
+    />,
+  );
+  expect(screen.queryByText('On your route day') !== null).toBe(drawn);
+  // A value no option has chooses none.
+  expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
 });

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IS_ANDROID } from '@/core/platform';
 import { C } from '@/core/theme';
+
+import { TextLink } from './TextLink';
 
 export type SheetProps = {
   /** Shown while true. */
@@ -35,14 +37,7 @@ export function Sheet({ open, onClose, title, closeText, children }: SheetProps)
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeText}
-            hitSlop={12}
-            onPress={onClose}
-          >
-            <Text style={styles.link}>{closeText}</Text>
-          </Pressable>
+          <TextLink title={closeText} onPress={onClose} />
         </View>
         {children}
       </View>
@@ -62,5 +57,4 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   title: { flex: 1, fontSize: 20, fontWeight: '800', color: C.ink, letterSpacing: -0.4 },
-  link: { fontSize: 16, fontWeight: '800', color: C.blue600 },
 });

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 
 import { C } from '@/core/theme';
 
-import { registerScanBox, scanner } from './scanner';
+import { registerScanBox, scanner } from './scanBoxFocus';
 import { Stepper } from './Stepper';
 
 const mockLog: string[] = [];

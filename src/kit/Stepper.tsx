@@ -1,11 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C, R } from '@/core/theme';
 
+import { Dialog } from './Dialog';
+import { NO_FOCUS_OUTLINE } from './form';
 import { tap } from './haptics';
 import { Icon } from './Icon';
-import { refocusScanBox, scanner } from './scanner';
+import { refocusScanBox, scanner } from './scanBoxFocus';
 
 export type StepperProps = {
   /** The current quantity, a whole number of 0 or more; the caller keeps it. */
@@ -148,7 +150,7 @@ export function Stepper({ value, onChange }: StepperProps) {
           // stops growth past what is shown.
           maxLength={Math.max(MAX_DIGITS, shown.length)}
           selectTextOnFocus
-          style={[styles.middle, styles.quantity, styles.field]}
+          style={[styles.middle, styles.quantity, styles.field, NO_FOCUS_OUTLINE]}
         />
       )}
 
@@ -161,51 +163,41 @@ export function Stepper({ value, onChange }: StepperProps) {
         <Icon name="add" size={21} color={C.white} />
       </Pressable>
 
-      <Modal
-        visible={dialog !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={closeDialog}
-      >
-        <View style={styles.dim}>
-          <View style={styles.panel}>
-            <Text style={styles.dialogTitle}>Quantity</Text>
-            <TextInput
-              accessibilityLabel="Quantity"
-              value={dialog ?? ''}
-              onChangeText={(text) => setDialog(digitsOnly(text).slice(0, MAX_DIGITS))}
-              onSubmitEditing={confirmDialog}
-              keyboardType="number-pad"
-              autoComplete="off"
-              autoCorrect={false}
-              spellCheck={false}
-              returnKeyType="done"
-              maxLength={Math.max(MAX_DIGITS, dialog?.length ?? 0)}
-              autoFocus
-              selectTextOnFocus
-              style={styles.dialogField}
-            />
-            <View style={styles.dialogActions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-                onPress={closeDialog}
-                style={[styles.dialogButton, styles.cancel]}
-              >
-                <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="OK"
-                onPress={confirmDialog}
-                style={[styles.dialogButton, styles.ok]}
-              >
-                <Text style={[styles.dialogButtonText, styles.okText]}>OK</Text>
-              </Pressable>
-            </View>
-          </View>
+      <Dialog open={dialog !== null} title="Quantity" onRequestClose={closeDialog}>
+        <TextInput
+          accessibilityLabel="Quantity"
+          value={dialog ?? ''}
+          onChangeText={(text) => setDialog(digitsOnly(text).slice(0, MAX_DIGITS))}
+          onSubmitEditing={confirmDialog}
+          keyboardType="number-pad"
+          autoComplete="off"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="done"
+          maxLength={Math.max(MAX_DIGITS, dialog?.length ?? 0)}
+          autoFocus
+          selectTextOnFocus
+          style={[styles.dialogField, NO_FOCUS_OUTLINE]}
+        />
+        <View style={styles.dialogActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={closeDialog}
+            style={[styles.dialogButton, styles.cancel]}
+          >
+            <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={confirmDialog}
+            style={[styles.dialogButton, styles.ok]}
+          >
+            <Text style={[styles.dialogButtonText, styles.okText]}>OK</Text>
+          </Pressable>
         </View>
-      </Modal>
+      </Dialog>
     </View>
   );
 }
@@ -239,22 +231,6 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   field: { padding: 0 },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: C.white,
-    borderRadius: R.lg,
-    padding: 20,
-    gap: 16,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: '800', color: C.ink },
   dialogField: {
     height: 56,
     borderRadius: R.sm,

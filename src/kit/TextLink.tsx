@@ -4,12 +4,12 @@ import { C } from '@/core/theme';
 
 import { tap } from './haptics';
 
-export type TextLinkTone = 'link' | 'danger';
+export type TextLinkTone = 'link' | 'danger' | 'muted';
 
 export type TextLinkProps = {
   title: string;
   onPress: () => void;
-  /** `danger` for a link that throws something away ("Empty"). */
+  /** `danger` for a link that throws something away ("Empty"), `muted` for a way out. */
   tone?: TextLinkTone;
   /** What a screen reader says; the title when left out. */
   accessibilityLabel?: string;
@@ -21,6 +21,7 @@ export type TextLinkProps = {
 const TONES = {
   link: C.blue600,
   danger: C.bad,
+  muted: C.muted,
 } as const satisfies Record<TextLinkTone, string>;
 
 /** A word that acts, in a header or beside a title: "Close", "Done", "Empty". */

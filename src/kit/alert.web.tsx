@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, R, SH } from '@/core/theme';
+import { C, R } from '@/core/theme';
 
 import type { AlertButton, AlertModule } from './alert.types';
+import { Dialog } from './Dialog';
 
 export type { AlertButton } from './alert.types';
 
@@ -61,68 +62,47 @@ export const AlertHost = function AlertHost() {
   };
 
   return (
-    <Modal key={entry.id} visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.dim}>
-        {/* One dialog element named by its title; its buttons stay reachable inside it. */}
-        <View accessible role="alertdialog" aria-label={entry.title} style={styles.panel}>
-          <Text role="heading" style={styles.title}>
-            {entry.title}
-          </Text>
-          {entry.message ? <Text style={styles.message}>{entry.message}</Text> : null}
-          <View style={styles.actions}>
-            {entry.buttons.map((button, i) => (
-              <Pressable
-                key={`${i}:${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => answer(entry, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <Dialog
+      key={entry.id}
+      open
+      role="alertdialog"
+      title={entry.title}
+      onRequestClose={onRequestClose}
+    >
+      {entry.message ? <Text style={styles.message}>{entry.message}</Text> : null}
+      <View style={styles.actions}>
+        {entry.buttons.map((button, i) => (
+          <Pressable
+            key={`${i}:${button.text}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => answer(entry, button)}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                button.style === 'cancel' && styles.cancelText,
+                button.style === 'destructive' && styles.destructiveText,
+              ]}
+            >
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </Dialog>
   );
 } satisfies AlertModule['AlertHost'];
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: C.white,
-    borderRadius: R.lg,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    gap: 10,
-    ...SH.lg,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: C.ink, letterSpacing: -0.3 },
   message: { fontSize: 15, lineHeight: 21, color: C.ink2 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 4,
-    marginTop: 6,
+    marginBottom: -10,
   },
   button: {
     minHeight: 44,

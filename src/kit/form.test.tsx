@@ -53,3 +53,23 @@ test('Field without a hint holds only its label and input', () => {
   );
   expect(screen.root.children).toHaveLength(2);
 });
+
+test('Input draws its own focus colour and no browser outline; the caller still hears focus', () => {
+  const heard: string[] = [];
+  render(
+    <Input
+      placeholder="Search"
+      onFocus={() => heard.push('focus')}
+      onBlur={() => heard.push('blur')}
+    />,
+  );
+  const input = screen.getByPlaceholderText('Search');
+  const frame = () => input.parent?.parent;
+  expect(input).toHaveStyle({ outlineWidth: 0 });
+  expect(frame()).toHaveStyle({ borderColor: 'transparent' });
+  fireEvent(input, 'focus');
+  expect(frame()).toHaveStyle({ borderColor: C.blue600 });
+  fireEvent(input, 'blur');
+  expect(frame()).toHaveStyle({ borderColor: 'transparent' });
+  expect(heard).toEqual(['focus', 'blur']);
+});

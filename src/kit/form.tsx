@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -9,6 +9,7 @@ import {
   type ScrollViewProps,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -43,22 +44,38 @@ export type InputProps = TextInputProps & {
 };
 
 /**
- * The app's text field in its white rounded frame; every text field option is handed on.
- * `style` applies to the text field itself, not to the frame. No scanner logic here.
+ * The app's text field in its white rounded frame, which turns blue while the field has the
+ * focus; every text field option is handed on. `style` applies to the text field itself, not to
+ * the frame. No scanner logic here.
  */
-export function Input({ icon, style, ref, ...rest }: InputProps) {
+export function Input({ icon, style, ref, onFocus, onBlur, ...rest }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, focused && styles.frameFocused]}>
       {icon ? <Icon name={icon} size={19} color={C.muted} style={styles.glyph} /> : null}
       <TextInput
         placeholderTextColor={C.subtle}
         {...rest}
         ref={ref}
-        style={[styles.input, icon && styles.inputAfterGlyph, style]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, NO_FOCUS_OUTLINE, icon && styles.inputAfterGlyph, style]}
       />
     </View>
   );
 }
+
+/**
+ * For the style of every text field of the app: the browser draws its own square focus frame
+ * inside the field's rounded one otherwise. The fields show the focus in their own colour.
+ */
+export const NO_FOCUS_OUTLINE = { outlineWidth: 0 } as const satisfies TextStyle;
 
 export type KeyboardScrollProps = ScrollViewProps & {
   children?: ReactNode;
@@ -102,13 +119,16 @@ const styles = StyleSheet.create({
     backgroundColor: C.white,
     borderRadius: R.md,
     minHeight: 52,
+    borderWidth: 2,
+    borderColor: 'transparent',
     ...SH.sm,
   },
-  glyph: { marginLeft: 14 },
+  frameFocused: { borderColor: C.blue600 },
+  glyph: { marginLeft: 12 },
   input: {
     flex: 1,
-    minHeight: 52,
-    paddingHorizontal: 16,
+    minHeight: 48,
+    paddingHorizontal: 14,
     fontSize: 16,
     fontWeight: '500',
     color: C.ink,

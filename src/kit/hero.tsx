@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   who: { flex: 1 },
-  greeting: { color: 'rgba(255,255,255,0.7)', fontSize: 13, fontWeight: '600' },
+  greeting: { color: C.onNavyMuted, fontSize: 13, fontWeight: '600' },
   name: { color: C.white, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
   sub: { color: C.amber300, fontSize: 14, fontWeight: '700', letterSpacing: 0 },
   avatar: { alignItems: 'center', justifyContent: 'center' },

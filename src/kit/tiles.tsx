@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundDark: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  roundDark: { backgroundColor: C.onNavyFill },
   roundLight: { backgroundColor: C.white, ...SH.sm },
   roundPressed: { opacity: 0.7 },
   bubble: {

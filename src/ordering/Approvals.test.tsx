@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { C } from '@/core/theme';
 import { IconBadge } from '@/kit/tiles';
 import type { Approval as StoredApproval } from '@server/db';
@@ -13,35 +13,15 @@ import type { Approval as StoredApproval } from '@server/db';
 import { Approvals } from './Approvals';
 import type { Approval } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
 
 const PARTNER = 1;
-
-/**
- * Waits in real time, inside act, until `check` stops throwing: the stand-in answers on this
- * process's own event loop, which the testing library's polling does not let run under the router.
- */
-async function until(check: () => void, limitMs = 5000): Promise<void> {
-  for (let waited = 0; ; waited += 25) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (waited >= limitMs) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-  }
-}
 
 function Providers({ children }: { children: ReactNode }) {
   return <SessionProvider>{children}</SessionProvider>;
 }
 
 async function openAs(role: string) {
-  resetSecureStore();
   await signInAs(standIn(), demoUser(role));
   const view = renderRouter(
     {
@@ -53,7 +33,7 @@ async function openAs(role: string) {
   );
   // The router's test renderer fakes the clock; the stand-in's replies need the real one.
   jest.useRealTimers();
-  await until(() => screen.getByText(/ waiting$/));
+  await waitUntil(() => screen.getByText(/ waiting$/));
   return view;
 }
 
@@ -112,7 +92,7 @@ test.each<[string, string]>([
   fireEvent.press(within(card(request)).getByRole('button', { name: button }));
 
   // A cheap check: a failed expectation would print the whole card on every try.
-  await until(() => expect(screen.queryByTestId(`approval-${request.id}`) === null).toBe(true));
+  await waitUntil(() => expect(screen.queryByTestId(`approval-${request.id}`) === null).toBe(true));
   expect(screen.getByText(`${before - 1} waiting`)).toBeOnTheScreen();
   const sent = standIn().lastRequest(
     `/approvals/${request.id}/${button === 'Approve' ? 'approve' : 'reject'}`,
@@ -131,7 +111,7 @@ test('a refused decision says "Couldn\'t save" with the server\'s message and ke
   const calls = standIn().calls('/approvals');
   fireEvent.press(within(card(request)).getByRole('button', { name: 'Approve' }));
 
-  await until(() =>
+  await waitUntil(() =>
     expect(Alert.alert).toHaveBeenCalledWith(
       "Couldn't save",
       'This request was already approved',
@@ -159,9 +139,9 @@ test('a decision started on another card takes the mark, and keeps it when the f
   expect(busy(first)).toBe(false);
   expect(busy(second)).toBe(true);
 
-  await until(() => expect(screen.queryByTestId(`approval-${first.id}`) === null).toBe(true));
+  await waitUntil(() => expect(screen.queryByTestId(`approval-${first.id}`) === null).toBe(true));
   expect(busy(second)).toBe(true);
-  await until(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
+  await waitUntil(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
 });
 
 test('a request whose decision is still on its way is not sent again once the mark moves on', async () => {
@@ -177,8 +157,8 @@ test('a request whose decision is still on its way is not sent again once the ma
   // The first card's buttons are free again while its approval is still running.
   approve(first);
 
-  await until(() => expect(screen.queryByTestId(`approval-${first.id}`) === null).toBe(true));
-  await until(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
+  await waitUntil(() => expect(screen.queryByTestId(`approval-${first.id}`) === null).toBe(true));
+  await waitUntil(() => expect(screen.queryByTestId(`approval-${second.id}`) === null).toBe(true));
   expect(standIn().calls(`/approvals/${first.id}/approve`)).toBe(1);
   expect(Alert.alert).not.toHaveBeenCalled();
 });
@@ -192,7 +172,7 @@ test('a request about an order opens it; one about anything else opens nothing',
 
   const order = find((a) => a.ref_type === 'order');
   fireEvent.press(screen.getByRole('button', { name: `Order: ${order.reason}` }));
-  await until(() => expect(view.getPathname()).toBe(`/order/${order.ref_id}`));
+  await waitUntil(() => expect(view.getPathname()).toBe(`/order/${order.ref_id}`));
 });
 
 test('kinds, amounts and the close button', async () => {
@@ -238,7 +218,7 @@ test('kinds, amounts and the close button', async () => {
   expect(within(card({ id: 3 })).getByText('Maria Castillo · just now')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await until(() => expect(view.getPathname()).toBe('/'));
+  await waitUntil(() => expect(view.getPathname()).toBe('/'));
 });
 
 test('no requests: "All clear"', async () => {

@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { ago } from '@/core/format';
-import { useApi } from '@/core/loaders';
+import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
 import type { IconName } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Money } from '@/kit/text';
 import { IconBadge, RoundBtn, type HexColor } from '@/kit/tiles';
 
@@ -60,9 +60,10 @@ function failureMessage(error: unknown): string {
 type ApprovalCardProps = {
   approval: Approval;
   user: SessionUser | null;
-  /** A decision on this request is on its way. */
+  /** The mark of the latest decision started: its card shows the spinner. */
   deciding: boolean;
-  onDecide: (approval: Approval, approve: boolean) => void;
+  /** Sends the decision; a failure is shown by the card. */
+  onDecide: (approval: Approval, approve: boolean) => Promise<void>;
   onOpen: (approval: Approval) => void;
 };
 
@@ -70,6 +71,16 @@ function ApprovalCard({ approval, user, deciding, onDecide, onOpen }: ApprovalCa
   const { look, title } = kindOf(approval.type);
   const isOrder = approval.ref_type === 'order';
   const note = decisionNote(user, approval);
+  // The mark moves to the latest card, which frees this card's buttons while its request may
+  // still be on its way; a second decision on it then is dropped here (it would come back refused).
+  const decision = useAction((approve: boolean) => onDecide(approval, approve));
+  const failure = decision.error;
+  const forgetFailure = decision.reset;
+  useEffect(() => {
+    if (!failure) return;
+    alert("Couldn't save", failureMessage(failure));
+    forgetFailure();
+  }, [failure, forgetFailure]);
 
   return (
     <Card
@@ -101,7 +112,7 @@ function ApprovalCard({ approval, user, deciding, onDecide, onOpen }: ApprovalCa
             variant="secondary"
             size="sm"
             disabled={deciding}
-            onPress={() => onDecide(approval, false)}
+            onPress={() => void decision.run(false)}
             style={styles.reject}
           />
           <Button
@@ -110,7 +121,7 @@ function ApprovalCard({ approval, user, deciding, onDecide, onOpen }: ApprovalCa
             variant="success"
             size="sm"
             busy={deciding}
-            onPress={() => onDecide(approval, true)}
+            onPress={() => void decision.run(true)}
             style={styles.approve}
           />
         </View>
@@ -132,24 +143,16 @@ export function Approvals() {
   const { user } = useSession();
   const list = useApi<Approval[]>('/approvals?status=pending');
   const [deciding, setDeciding] = useState<Id | null>(null);
-  // The mark moves to the latest card, which frees the buttons of a request still on its way;
-  // a second decision on that request would only come back refused.
-  const running = useRef(new Set<Id>());
   const rows = list.data;
 
   const decide = async (approval: Approval, approve: boolean) => {
-    if (running.current.has(approval.id)) return;
-    running.current.add(approval.id);
     setDeciding(approval.id);
     try {
       const path = `/approvals/${seg(approval.id)}/${approve ? 'approve' : 'reject'}`;
       const reason = approve ? DECISION_REASON.listApproved : DECISION_REASON.listRejected;
       await post(path, { reason });
       await list.reload();
-    } catch (error) {
-      alert("Couldn't save", failureMessage(error));
     } finally {
-      running.current.delete(approval.id);
       // A decision started on another card since then keeps its own mark.
       setDeciding((current) => (current === approval.id ? null : current));
     }
@@ -172,39 +175,24 @@ export function Approvals() {
           />
         }
       />
-      <FlatList
-        data={rows ?? []}
+      <ListFrame
+        load={list}
+        empty={{
+          icon: 'shield-checkmark',
+          title: 'All clear',
+          sub: 'Requests that need a partner show up here.',
+        }}
         keyExtractor={(a) => `${typeof a.id}:${a.id}`}
         renderItem={({ item }) => (
           <ApprovalCard
             approval={item}
             user={user}
             deciding={deciding === item.id}
-            onDecide={(approval, approve) => void decide(approval, approve)}
+            onDecide={decide}
             onOpen={open}
           />
         )}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={<ErrorNote error={list.error} onRetry={list.reload} />}
-        ListEmptyComponent={
-          rows ? (
-            <Empty
-              icon="shield-checkmark"
-              title="All clear"
-              sub="Requests that need a partner show up here."
-            />
-          ) : list.error ? null : (
-            <Loading />
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={list.loading && rows !== undefined}
-            onRefresh={list.reload}
-            tintColor={C.amber500}
-            colors={[C.amber500]}
-          />
-        }
         contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
       />
     </View>

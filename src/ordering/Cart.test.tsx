@@ -2,25 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import Stack from 'expo-router/stack';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, View } from 'react-native';
 
 import { CartProvider, useCart, type CartLine } from '@/core/cart';
 import { SessionProvider } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { Button } from '@/kit/Button';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
 import { Cart } from './Cart';
+import { pickupDays } from './cartPlacement';
 import { renewCartRequestKey } from './cartRef';
 import type { OrderRequest } from './orderRequest';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 // The photo library is the device's own screen; the test hands back what a user would pick.
@@ -49,19 +48,6 @@ const [first, second]: CartLine[] = sellable(seedCatalog())
     qty: i + 2,
   }));
 
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
-
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>
@@ -82,7 +68,7 @@ async function openCart(email: string, userId: number, lines: CartLine[]) {
     { cart: Cart, 'order/[id]': OrderPage },
     { initialUrl: '/cart', wrapper: Providers },
   );
-  await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
   return view;
 }
 
@@ -96,7 +82,6 @@ const storedCart = async (userId: number): Promise<CartLine[]> =>
 const alertTitles = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
   await renewCartRequestKey(SHOP_USER);
   await renewCartRequestKey(JOBBER);
@@ -112,7 +97,7 @@ afterEach(() => {
 test('a placed cart is sent, leaves the cart and opens the order', async () => {
   const view = await openCart('shop@demo.test', SHOP_USER, [first, second]);
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
 
   const [body] = sentBodies();
   expect(body.lines).toEqual([
@@ -153,7 +138,7 @@ test('a press again after a lost reply names the order already placed and opens 
   expect(screen.getByRole('button', { name: 'Place order' })).toBeOnTheScreen();
 
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
   const created = standIn().db.orders.slice(before);
   expect(created).toHaveLength(1);
   expect(view.getPathname()).toBe(`/order/${created[0].id}`);
@@ -173,9 +158,31 @@ test('a jobber without a shop gets the shop picker and sends nothing until one i
   ).toBeOnTheScreen();
 
   placeOrder();
-  await until(() => view.getPathname().startsWith('/order/'));
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
   expect(sentBodies()).toHaveLength(1);
   expect(sentBodies()[0].shopId).toBe(104);
+});
+
+test('a pickup on a chosen day is sent once, however often "Place order" is pressed', async () => {
+  const view = await openCart('shop@demo.test', SHOP_USER, [first]);
+  const radio = (name: string) => screen.getByRole('radio', { name });
+  expect(radio('Delivery')).toBeChecked();
+  expect(screen.queryByRole('radio', { name: 'Tomorrow' })).toBeNull();
+
+  fireEvent.press(radio('Pick up'));
+  expect(radio('Pick up')).toBeChecked();
+  expect(radio("When it's ready")).toBeChecked();
+  fireEvent.press(radio('Tomorrow'));
+  expect(radio('Tomorrow')).toBeChecked();
+  expect(radio("When it's ready")).not.toBeChecked();
+
+  standIn().fault('/orders', { delayMs: 300 }, 'POST');
+  placeOrder();
+  placeOrder();
+  await waitUntil(() => view.getPathname().startsWith('/order/'));
+  const [tomorrow] = pickupDays().slice(1);
+  expect(sentBodies()).toHaveLength(1);
+  expect(sentBodies()[0]).toMatchObject({ fulfillment: 'pickup', deliveryDate: tomorrow.value });
 });
 
 describe('after a placement', () => {
@@ -207,7 +214,7 @@ describe('after a placement', () => {
       { _layout: () => <Stack />, cart: Cart, 'order/[id]': OrderThenBack },
       { initialUrl: '/cart', wrapper: Providers },
     );
-    await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+    await waitUntil(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
 
     fireEvent.press(screen.getByRole('button', { name: 'Choose the shop for this order' }));
     fireEvent.press(await screen.findByText('Elm City Convenience'));
@@ -216,10 +223,10 @@ describe('after a placement', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add a note or photo' }));
     fireEvent.changeText(screen.getByLabelText('Note for this order'), 'Back door');
     fireEvent.press(screen.getByRole('button', { name: 'Photos' }));
-    await until(() => screen.queryByRole('button', { name: /^Remove / }) !== null);
+    await waitUntil(() => screen.queryByRole('button', { name: /^Remove / }) !== null);
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     placeOrder();
-    await until(() => view.getPathname().startsWith('/order/'));
+    await waitUntil(() => view.getPathname().startsWith('/order/'));
     expect(sentBodies()[0]).toMatchObject({
       shopId: 104,
       notes: 'Back door',
@@ -229,7 +236,7 @@ describe('after a placement', () => {
     expect(sentBodies()[0].deliveryDate).toBeDefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Shop again' }));
-    await until(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+    await waitUntil(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
     expect(
       screen.getByRole('button', { name: 'Choose the shop for this order' }),
     ).toBeOnTheScreen();
@@ -244,7 +251,7 @@ describe('after a placement', () => {
     placeOrder();
     fireEvent.press(await screen.findByText('Elm City Convenience'));
     placeOrder();
-    await until(() => sentBodies().length === 2);
+    await waitUntil(() => sentBodies().length === 2);
     const next = sentBodies()[1];
     expect(next.fulfillment).toBe('delivery');
     for (const field of ['notes', 'attachments', 'deliveryDate'] as const) {

@@ -7,23 +7,24 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
-import { useApi } from '@/core/loaders';
+import { useAction, useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, SH, TABBAR_SPACE } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { tap } from '@/kit/haptics';
 import { PageHeader } from '@/kit/header';
-import { Icon, type IconName } from '@/kit/Icon';
+import { Icon } from '@/kit/Icon';
+import { Segmented, type SegmentedItem } from '@/kit/Segmented';
 import { Empty, ErrorNote } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Money } from '@/kit/text';
+import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 import type { VariantId } from '@/scan/variant';
 
@@ -34,6 +35,7 @@ import {
   placedLines,
   placedNotice,
   type CartSnapshot,
+  type PickupDay,
 } from './cartPlacement';
 import { NoteChip } from './NoteChip';
 import { NoteSheet } from './NoteSheet';
@@ -76,14 +78,11 @@ export function Cart() {
   const [shop, setShop] = useState<Shop | null>(null);
   const [fulfillment, setFulfillment] = useState<Fulfillment>('delivery');
   const [pickupDay, setPickupDay] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
   const [noteOpen, setNoteOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   // A new number once an order is placed: an upload still on its way then belongs to no order.
   const [generation, setGeneration] = useState(0);
   const [uploads] = useState(createUploadGate);
-  const inFlight = useRef(false);
 
   const drawn = useRef({ lines, fulfillment, pickupDay });
   useLayoutEffect(() => {
@@ -94,50 +93,45 @@ export function Cart() {
   const pickupAddress = settings.data?.pickup_address;
   const pickupPhone = settings.data?.pickup_phone;
 
-  const place = async () => {
+  // A second press while the order goes out is dropped; a failure shows under the choices.
+  const placing = useAction(async () => {
+    if (!user) return;
+    const read = (): CartSnapshot => ({
+      lines: drawn.current.lines,
+      notes: notesNow.current,
+      attachments: filesNow.current,
+      fulfillment: drawn.current.fulfillment,
+      pickupDay: drawn.current.pickupDay,
+    });
+    const placement = await placeCart({
+      userId: user.id,
+      role: user.role,
+      shopId: jobber ? shop?.id : user.shopId,
+      uploads,
+      read,
+    });
+    if (!placement) return;
+    for (const variantId of placedLines(drawn.current.lines, placement.sent)) {
+      setQty(variantId, 0);
+    }
+    setNotes('');
+    setFiles([]);
+    setShop(null);
+    setFulfillment('delivery');
+    setPickupDay(null);
+    setGeneration((g) => g + 1);
+    const notice = placedNotice(placement.result, placement.fulfillment, pickupAddress);
+    alert(notice.title, notice.message);
+    router.push({ pathname: '/order/[id]', params: { id: String(placement.result.order.id) } });
+  });
+
+  const place = () => {
     if (!user) return;
     if (jobber && !shop) {
       setPickerOpen(true);
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const read = (): CartSnapshot => ({
-        lines: drawn.current.lines,
-        notes: notesNow.current,
-        attachments: filesNow.current,
-        fulfillment: drawn.current.fulfillment,
-        pickupDay: drawn.current.pickupDay,
-      });
-      const placement = await placeCart({
-        userId: user.id,
-        role: user.role,
-        shopId: jobber ? shop?.id : user.shopId,
-        uploads,
-        read,
-      });
-      if (!placement) return;
-      for (const variantId of placedLines(drawn.current.lines, placement.sent)) {
-        setQty(variantId, 0);
-      }
-      setNotes('');
-      setFiles([]);
-      setShop(null);
-      setFulfillment('delivery');
-      setPickupDay(null);
-      setGeneration((g) => g + 1);
-      const notice = placedNotice(placement.result, placement.fulfillment, pickupAddress);
-      alert(notice.title, notice.message);
-      router.push({ pathname: '/order/[id]', params: { id: String(placement.result.order.id) } });
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    void placing.run();
   };
 
   const askEmpty = () =>
@@ -211,22 +205,13 @@ export function Cart() {
 
       <Card style={styles.fulfilment}>
         <Text style={styles.cardTitle}>How do you want it?</Text>
-        <View style={styles.choices} accessibilityRole="radiogroup">
-          <Choice
-            icon="car-outline"
-            title="Delivery"
-            sub="On your route day"
-            checked={fulfillment === 'delivery'}
-            onPress={() => setFulfillment('delivery')}
-          />
-          <Choice
-            icon="storefront-outline"
-            title="Pick up"
-            sub="At our warehouse"
-            checked={fulfillment === 'pickup'}
-            onPress={() => setFulfillment('pickup')}
-          />
-        </View>
+        <Segmented
+          look="cards"
+          accessibilityLabel="How do you want it?"
+          items={FULFILMENT_CHOICES}
+          value={fulfillment}
+          onChange={setFulfillment}
+        />
         {fulfillment === 'pickup' ? (
           <View style={styles.pickup}>
             {pickupAddress ? (
@@ -238,27 +223,19 @@ export function Cart() {
               </View>
             ) : null}
             <Text style={styles.when}>When will you come? (optional)</Text>
-            <View style={styles.days}>
-              <DayChip
-                label="When it's ready"
-                checked={pickupDay === null}
-                onPress={() => setPickupDay(null)}
-              />
-              {days.map((day) => (
-                <DayChip
-                  key={day.value}
-                  label={day.label}
-                  checked={pickupDay === day.value}
-                  onPress={() => setPickupDay(day.value)}
-                />
-              ))}
-            </View>
+            <Segmented
+              look="pills"
+              accessibilityLabel="When will you come?"
+              items={[{ key: ANY_DAY, label: "When it's ready" }, ...days.map(dayChoice)]}
+              value={pickupDay ?? ANY_DAY}
+              onChange={(key) => setPickupDay(key === ANY_DAY ? null : key)}
+            />
           </View>
         ) : null}
       </Card>
 
       <NoteChip notes={notes} files={files} onPress={() => setNoteOpen(true)} />
-      <ErrorNote error={error} />
+      <ErrorNote error={placing.error} />
     </View>
   );
 
@@ -274,16 +251,7 @@ export function Cart() {
           <PageHeader
             title="Cart"
             sub={`${lines.length} items · ${count} units`}
-            right={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Empty"
-                hitSlop={10}
-                onPress={askEmpty}
-              >
-                <Text style={styles.empty}>Empty</Text>
-              </Pressable>
-            }
+            right={<TextLink title="Empty" tone="danger" onPress={askEmpty} style={styles.empty} />}
           />
         }
         ListFooterComponent={footer}
@@ -302,8 +270,8 @@ export function Cart() {
           title="Place order"
           icon="send"
           variant="amber"
-          busy={busy}
-          onPress={() => void place()}
+          busy={placing.busy}
+          onPress={place}
           style={styles.place}
         />
       </View>
@@ -339,57 +307,20 @@ function LineRow({ line, position, onQty }: LineRowProps) {
   );
 }
 
-type ChoiceProps = {
-  icon: IconName;
-  title: string;
-  sub: string;
-  checked: boolean;
-  onPress: () => void;
-};
+const FULFILMENT_CHOICES: readonly SegmentedItem<Fulfillment>[] = [
+  { key: 'delivery', label: 'Delivery', sub: 'On your route day', icon: 'car-outline' },
+  { key: 'pickup', label: 'Pick up', sub: 'At our warehouse', icon: 'storefront-outline' },
+];
 
-/** One of the two fulfilment choices, a radio button. */
-function Choice({ icon, title, sub, checked, onPress }: ChoiceProps) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ checked }}
-      onPress={() => {
-        tap();
-        onPress();
-      }}
-      style={[styles.choice, checked && styles.choiceOn]}
-    >
-      <Icon name={icon} size={22} color={checked ? C.blue600 : C.muted} />
-      <Text style={styles.choiceTitle}>{title}</Text>
-      <Text style={styles.choiceSub}>{sub}</Text>
-    </Pressable>
-  );
-}
+/** The day choice's key for "When it's ready" (no day): no local day looks like it. */
+const ANY_DAY = '';
 
-type DayChipProps = { label: string; checked: boolean; onPress: () => void };
-
-function DayChip({ label, checked, onPress }: DayChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={() => {
-        tap();
-        onPress();
-      }}
-      style={[styles.day, checked && styles.dayOn]}
-    >
-      <Text style={[styles.dayText, checked && styles.dayTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
+const dayChoice = (day: PickupDay): SegmentedItem<string> => ({ key: day.value, label: day.label });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   startShopping: { marginTop: 8, paddingHorizontal: 24 },
-  empty: { fontSize: 15, fontWeight: '800', color: C.bad, paddingBottom: 6 },
+  empty: { fontSize: 15, paddingBottom: 6 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,36 +349,10 @@ const styles = StyleSheet.create({
   link: { color: C.blue600 },
   fulfilment: { gap: 12 },
   cardTitle: { fontSize: 16, fontWeight: '800', color: C.ink },
-  choices: { flexDirection: 'row', gap: 10 },
-  choice: {
-    flex: 1,
-    gap: 3,
-    padding: 12,
-    borderRadius: R.md,
-    borderWidth: 2,
-    borderColor: C.line,
-    backgroundColor: C.white,
-  },
-  choiceOn: { borderColor: C.blue600, backgroundColor: C.blue50 },
-  choiceTitle: { fontSize: 15, fontWeight: '800', color: C.ink },
-  choiceSub: { fontSize: 12.5, color: C.muted },
   pickup: { gap: 10 },
   address: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   addressText: { flex: 1, fontSize: 13.5, color: C.ink2 },
   when: { fontSize: 13.5, fontWeight: '700', color: C.ink2 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  day: {
-    paddingHorizontal: 14,
-    height: 36,
-    borderRadius: 18,
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: C.line,
-    backgroundColor: C.white,
-  },
-  dayOn: { borderColor: C.blue600 },
-  dayText: { fontSize: 13.5, fontWeight: '700', color: C.ink2 },
-  dayTextOn: { color: C.blue600 },
   totalBar: {
     position: 'absolute',
     left: 16,

@@ -19,7 +19,6 @@ import {
 } from './DeliverSelfSheet';
 import type { Order, OrderLine } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // The camera and the position are the device's; the uploads and the delivery go to the stand-in.
 jest.mock('@/core/photo', () => ({
   ...jest.requireActual('@/core/photo'),

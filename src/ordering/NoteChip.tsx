@@ -56,11 +56,11 @@ const onLight = {
 };
 
 const onDark = {
-  chip: { backgroundColor: 'rgba(255,255,255,0.1)' },
+  chip: { backgroundColor: C.onNavyFill },
   icon: C.amber400,
   text: { color: C.white },
-  placeholder: { color: 'rgba(255,255,255,0.6)' },
-  sub: 'rgba(255,255,255,0.6)',
+  placeholder: { color: C.onNavyFaint },
+  sub: C.onNavyFaint,
 };
 
 const styles = StyleSheet.create({

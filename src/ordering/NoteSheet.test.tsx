@@ -3,14 +3,12 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 
 import { NoteSheet } from './NoteSheet';
 import type { Attachment } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 // The pickers are the device's own screens; the tests hand back what a user would pick.
@@ -23,11 +21,6 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const standIn = withStandIn();
 const UPLOAD = '/orders/attachments';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** A 1×1 PNG as a local address the upload can read. */
 const PNG_URI =
@@ -59,18 +52,16 @@ function Harness({ initial = [], generation, onUploadingChange }: HarnessProps) 
   const [notes, setNotes] = useState('');
   const [files, setFiles] = useState(initial);
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NoteSheet
-        open
-        onClose={jest.fn()}
-        notes={notes}
-        setNotes={setNotes}
-        files={files}
-        setFiles={setFiles}
-        generation={generation}
-        onUploadingChange={onUploadingChange}
-      />
-    </SafeAreaProvider>
+    <NoteSheet
+      open
+      onClose={jest.fn()}
+      notes={notes}
+      setNotes={setNotes}
+      files={files}
+      setFiles={setFiles}
+      generation={generation}
+      onUploadingChange={onUploadingChange}
+    />
   );
 }
 

@@ -16,7 +16,6 @@ import {
 } from './OrderDetail';
 import type { Order, OrderStatus } from './records';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 

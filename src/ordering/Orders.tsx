@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useDebounced } from '@/core/loaders';
@@ -7,8 +7,8 @@ import { can, useSession, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { Chips, type ChipItem } from '@/kit/Chips';
 import { Input } from '@/kit/form';
+import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
 
 import { OrderCard } from './OrderCard';
 import type { OrderCounts, OrderSummary, OrdersTab } from './records';
@@ -107,31 +107,16 @@ export function OrdersList() {
           onChange={(key) => setChosen({ customer, tab: key })}
         />
       </PageHeader>
-      <FlatList
-        data={rows ?? []}
+      <ListFrame
+        load={list}
+        empty={{
+          icon: 'receipt-outline',
+          title: 'No orders here',
+          sub: customer ? 'Your orders will show here.' : 'Try another filter.',
+        }}
         keyExtractor={(o) => `${typeof o.id}:${o.id}`}
         renderItem={({ item }) => <OrderCard o={item} showShop={!customer} />}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={<ErrorNote error={list.error} onRetry={list.reload} />}
-        ListEmptyComponent={
-          rows ? (
-            <Empty
-              icon="receipt-outline"
-              title="No orders here"
-              sub={customer ? 'Your orders will show here.' : 'Try another filter.'}
-            />
-          ) : list.error ? null : (
-            <Loading />
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={list.loading && rows !== undefined}
-            onRefresh={list.reload}
-            tintColor={C.amber500}
-            colors={[C.amber500]}
-          />
-        }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
       />

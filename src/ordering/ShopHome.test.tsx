@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { CartProvider, type CartLine } from '@/core/cart';
 import { count as groupCount, titleCase } from '@/core/format';
 import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
 
 import { ShopHome } from './ShopHome';
@@ -15,19 +15,6 @@ import { ShopHome } from './ShopHome';
 const standIn = withStandIn();
 
 const SHOP_USER = 6;
-
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
 
 /** The screen once the session has restored the signed-in user, as the app's gate does. */
 function SignedIn({ children }: { children: ReactNode }) {
@@ -54,25 +41,24 @@ async function openHome() {
     { index: ShopHome, cart: () => null, scan: () => null },
     { initialUrl: '/', wrapper: Providers },
   );
-  await until(() => screen.queryAllByRole('button', { name: /^Add / }).length > 0);
+  await waitUntil(() => screen.queryAllByRole('button', { name: /^Add / }).length > 0);
 }
 
 /** Searches for one size by its full name, so its card is the first one shown. */
 async function findCard(title: string) {
   fireEvent.changeText(searchBox(), title);
-  await until(() =>
+  await waitUntil(() =>
     standIn()
       .requests('/catalog/variants')
       .some((r) => r.query.q === title),
   );
-  await until(() => screen.queryAllByText(titleCase(title)).length > 0);
+  await waitUntil(() => screen.queryAllByText(titleCase(title)).length > 0);
 }
 
 const storedCart = async (): Promise<CartLine[]> =>
   JSON.parse((await AsyncStorage.getItem(KEYS.cart(SHOP_USER))) ?? '[]');
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -86,15 +72,15 @@ test('the add button adds one unit, even of a pack; the stepper takes its place 
   await findCard(title);
 
   fireEvent.press(screen.getByRole('button', { name: `Add ${title}` }));
-  await until(() => screen.queryByLabelText('Quantity') !== null);
+  await waitUntil(() => screen.queryByLabelText('Quantity') !== null);
   expect(screen.getByLabelText('Quantity').props.value).toBe('1');
   expect(screen.queryByRole('button', { name: `Add ${title}` })).toBeNull();
   expect(screen.getByRole('button', { name: 'View cart' })).toBeOnTheScreen();
-  await until(() => false, 50);
+  await waitUntil(() => false, 50);
   expect(await storedCart()).toEqual([expect.objectContaining({ variantId: variant.id, qty: 1 })]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Less' }));
-  await until(() => screen.queryByRole('button', { name: `Add ${title}` }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: `Add ${title}` }) !== null);
   expect(screen.queryByLabelText('Quantity')).toBeNull();
   expect(screen.queryByRole('button', { name: 'View cart' })).toBeNull();
 });
@@ -109,7 +95,7 @@ test('a size without a price shows "—" and is still added, counting nothing in
   expect(screen.getByText(/^—/)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: `Add ${title}` }));
-  await until(() => screen.queryByRole('button', { name: 'View cart' }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: 'View cart' }) !== null);
   const bar = screen.getByRole('button', { name: 'View cart' });
   expect(within(bar).getByText('1')).toBeOnTheScreen();
   expect(within(bar).getByText('$0.00')).toBeOnTheScreen();
@@ -120,16 +106,16 @@ test.each([
   ['Lighters', false],
 ])('"%s": every card marked "21+" is %p', async (group, restricted) => {
   await openHome();
-  await until(() => screen.queryByRole('button', { name: group }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: group }) !== null);
   fireEvent.press(screen.getByRole('button', { name: group }));
   const code = standIn().db.catalog.categories.find((c) => c.name === group)!.code;
-  await until(() =>
+  await waitUntil(() =>
     standIn()
       .requests('/catalog/variants')
       .some((r) => r.query.category === code),
   );
-  await until(() => screen.queryAllByRole('button', { name: /^Add / }).length > 0);
-  await until(() => false, 100);
+  await waitUntil(() => screen.queryAllByRole('button', { name: /^Add / }).length > 0);
+  await waitUntil(() => false, 100);
   const cards = screen.getAllByRole('button', { name: /^Add / }).length;
   expect(screen.queryAllByText('21+')).toHaveLength(restricted ? cards : 0);
 });
@@ -140,7 +126,7 @@ test('the search field names the number of products; a search with no match show
   expect(searchBox().props.placeholder).toBe(`Search ${groupCount(total)} products`);
 
   fireEvent.changeText(searchBox(), 'zzqx');
-  await until(() => screen.queryByText('No products found') !== null);
+  await waitUntil(() => screen.queryByText('No products found') !== null);
   expect(screen.getByText('No products found')).toBeOnTheScreen();
   expect(searchBox().props.placeholder).toBe('Search products');
 });
@@ -163,15 +149,15 @@ test('an approved account sees no notice', async () => {
 
 test('the categories follow "All"; a failed category load leaves "All" alone, without an error', async () => {
   await openHome();
-  await until(() => screen.queryByRole('button', { name: 'Cigarettes' }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: 'Cigarettes' }) !== null);
   expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Cigarettes' })).toBeOnTheScreen();
   screen.unmount();
 
   standIn().fault('/catalog/categories', { status: 500, body: { message: 'Groups are resting' } });
   await openHome();
-  await until(() => standIn().calls('/catalog/categories') === 2);
-  await until(() => false, 100);
+  await waitUntil(() => standIn().calls('/catalog/categories') === 2);
+  await waitUntil(() => false, 100);
   expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Cigarettes' })).toBeNull();
   expect(screen.queryByText('Groups are resting')).toBeNull();

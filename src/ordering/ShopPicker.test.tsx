@@ -1,26 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 
 import type { Shop } from './records';
 import { ShopPicker } from './ShopPicker';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show(open: boolean, onPick: (shop: Shop) => void = jest.fn()) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ShopPicker open={open} onClose={jest.fn()} onPick={onPick} />
-    </SafeAreaProvider>
-  );
+  return <ShopPicker open={open} onClose={jest.fn()} onPick={onPick} />;
 }
 
 const shopCalls = () => standIn().calls('/shops');

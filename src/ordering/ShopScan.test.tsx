@@ -8,16 +8,14 @@ import { CartProvider, type CartLine } from '@/core/cart';
 import { titleCase } from '@/core/format';
 import { SessionProvider, useSession } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { beep } from '@/scan/hid';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { seedCatalog } from '@server/seed/catalog';
 
 import { ShopScan } from './ShopScan';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 // The phone's scanner module is absent in tests; its sounds are what the screen's answer decides.
 jest.mock('@/scan/hid', () => ({ ...jest.requireActual('@/scan/hid'), beep: jest.fn() }));
 
@@ -38,24 +36,14 @@ jest.mock('expo-camera', () => ({
 
 const standIn = withStandIn();
 
+// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
+const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
+
 const SHOP_USER = 6;
 const [{ product, variant }] = sellable(seedCatalog()).filter(
   (row) => row.variant.case_upc && row.variant.pack_qty > 1,
 );
 const NAME = variantTitle(product, variant);
-
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets real time pass inside act, moving the fake clock along, until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !condition() && waited < limitMs; waited += 25) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
 
 /** The screen once the session has restored the signed-in user, as the app's gate does. */
 function SignedIn({ children }: { children: ReactNode }) {
@@ -75,7 +63,7 @@ function Providers({ children }: { children: ReactNode }) {
 async function openScan(path = '/scan') {
   await signInAs(standIn(), 'shop@demo.test');
   const view = renderRouter({ scan: ShopScan }, { initialUrl: path, wrapper: Providers });
-  await until(() => screen.queryByText('Scan the shelf to fill your cart') !== null);
+  await waitUntil(() => screen.queryByText('Scan the shelf to fill your cart') !== null);
   return view;
 }
 
@@ -87,7 +75,6 @@ const storedCart = async (): Promise<CartLine[]> =>
   JSON.parse((await AsyncStorage.getItem(KEYS.cart(SHOP_USER))) ?? '[]');
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -95,7 +82,7 @@ afterEach(() => jest.useRealTimers());
 test('a case code adds a whole case and shows the item in the dock', async () => {
   await openScan();
   scan(variant.case_upc!);
-  await until(() => screen.queryByText('ADDED TO CART') !== null);
+  await waitUntil(() => screen.queryByText('ADDED TO CART') !== null);
   expect(screen.getByText(`1 items · ${variant.pack_qty} units in your cart`)).toBeOnTheScreen();
   expect(await storedCart()).toEqual([
     expect.objectContaining({ variantId: variant.id, name: NAME, qty: variant.pack_qty }),
@@ -106,7 +93,7 @@ test('an unknown code is named in the dock and leaves the cart as it was', async
   await openScan();
   scan('4006381333931');
   const text = "We don't carry 4006381333931 yet — ask your rep";
-  await until(() => screen.queryByText(text) !== null);
+  await waitUntil(() => screen.queryByText(text) !== null);
   expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.getByText('Scan the shelf to fill your cart')).toBeOnTheScreen();
   expect(await storedCart()).toEqual([]);
@@ -115,20 +102,20 @@ test('an unknown code is named in the dock and leaves the cart as it was', async
 test('a search by name shows matches; a tap adds one and the overlay stays', async () => {
   await openScan();
   fireEvent.changeText(scanBox(), 'northbay kings');
-  await until(() => screen.queryByText(/matches for “northbay kings”/) !== null);
+  await waitUntil(() => screen.queryByText(/matches for “northbay kings”/) !== null);
   const first = screen.getAllByRole('button', { name: /^Add Northbay Kings/ })[0];
   fireEvent.press(first);
-  await until(() => screen.queryByText(/ · 1 in cart$/) !== null);
+  await waitUntil(() => screen.queryByText(/ · 1 in cart$/) !== null);
   expect(screen.getByText(/matches for “northbay kings”/)).toBeOnTheScreen();
 });
 
 test('"cam" opens the camera once and is cleared from the route', async () => {
   const view = await openScan('/scan?cam=1');
-  await until(() => screen.queryByText('Scan one item · 0 in cart') !== null);
+  await waitUntil(() => screen.queryByText('Scan one item · 0 in cart') !== null);
   expect(screen.getByText('Scan one item · 0 in cart')).toBeOnTheScreen();
   expect(view.getSearchParams().cam).toBeUndefined();
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-  await until(() => screen.queryByText('Scan one item · 0 in cart') === null);
+  await waitUntil(() => screen.queryByText('Scan one item · 0 in cart') === null);
   expect(screen.queryByText('Scan one item · 0 in cart')).toBeNull();
 });
 
@@ -147,7 +134,7 @@ test('two quick scans of one unit code count 1, then 2, even before the screen i
   while (!within(card).queryByRole('button', { name: 'Less' })) card = card.parent!;
   fireEvent.press(within(card).getByRole('button', { name: 'Less' }));
   fireEvent.press(within(card).getByRole('button', { name: 'Less' }));
-  await until(() => screen.queryByText('ADDED TO CART') === null);
+  await waitUntil(() => screen.queryByText('ADDED TO CART') === null);
   expect(screen.getByText(`${titleCase(NAME)} · 2 in cart`)).toBeOnTheScreen();
 });
 
@@ -199,9 +186,9 @@ describe('the camera', () => {
     async (_, set, text) => {
       set();
       await openScan('/scan?cam=1');
-      await until(() => screen.queryByText(title) !== null);
+      await waitUntil(() => screen.queryByText(title) !== null);
       show('4006381333931');
-      await until(() => screen.queryAllByText(text).length > 0);
+      await waitUntil(() => screen.queryAllByText(text).length > 0);
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(jest.mocked(beep).mock.calls).toEqual([['bad']]);
@@ -211,9 +198,9 @@ describe('the camera', () => {
 
   test('a code it knows is taken: the good sound, and the camera closes', async () => {
     await openScan('/scan?cam=1');
-    await until(() => screen.queryByText(title) !== null);
+    await waitUntil(() => screen.queryByText(title) !== null);
     show(variant.upc!);
-    await until(() => screen.queryByText(title) === null);
+    await waitUntil(() => screen.queryByText(title) === null);
     expect(screen.queryByText(title)).toBeNull();
     expect(jest.mocked(beep).mock.calls).toEqual([['ok']]);
     expect(await storedCart()).toEqual([

@@ -14,6 +14,7 @@ import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
+import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 import { RoundBtn } from '@/kit/tiles';
 import { CameraScanner, type ScanToast } from '@/scan/CameraScanner';
@@ -343,14 +344,7 @@ function Results({ query, inCart, onAdd, onClose }: ResultsProps) {
         <Text style={styles.resultsTitle} numberOfLines={1}>
           {loading && !data ? 'Searching…' : `${data?.total ?? 0} matches for “${term}”`}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={10}
-          onPress={onClose}
-        >
-          <Text style={styles.link}>Close</Text>
-        </Pressable>
+        <TextLink title="Close" onPress={onClose} style={styles.link} />
       </View>
       <ErrorNote error={error} style={styles.resultsError} />
       {loading && rows.length === 0 ? (
@@ -469,7 +463,7 @@ const styles = StyleSheet.create({
   },
   resultsTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: C.muted },
   resultsError: { marginHorizontal: 12 },
-  link: { fontSize: 15, fontWeight: '800', color: C.blue600 },
+  link: { fontSize: 15 },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -505,6 +499,6 @@ const styles = StyleSheet.create({
   scanNext: { paddingHorizontal: 16 },
   totals: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   totalsText: { flex: 1 },
-  totalsUnits: { fontSize: 13, fontWeight: '600', color: 'rgba(255,255,255,0.7)' },
+  totalsUnits: { fontSize: 13, fontWeight: '600', color: C.onNavyMuted },
   totalsMoney: { fontSize: 20, fontWeight: '800', color: C.white },
 });

@@ -20,8 +20,6 @@ import {
 import { renewCartRequestKey } from './cartRef';
 import { cartKey, type OrderRequest } from './orderRequest';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 

@@ -7,8 +7,6 @@ import { seedCatalog } from '@server/seed/catalog';
 import { CATALOG_PAGE_SIZE } from './catalog';
 import { useCatalogPages } from './useCatalogPages';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 const PATH = '/catalog/variants';

@@ -324,8 +324,6 @@ function Toast({ toast, onPlusOne }: { toast: ScanToast; onPlusOne?: () => void 
   );
 }
 
-const DIM = 'rgba(0,0,0,0.45)';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
   // Drawn over the camera, never in the way of a touch.
@@ -340,7 +338,7 @@ const styles = StyleSheet.create({
     height: CAMERA_AIM_BOX.h,
     borderRadius: R.md,
     borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.9)',
+    borderColor: C.onNavy,
   },
   hint: {
     marginTop: 16,
@@ -349,12 +347,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: C.white,
     textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowColor: C.textShade,
     textShadowRadius: 4,
   },
   ask: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   askTitle: { fontSize: 18, fontWeight: '800', color: C.white, textAlign: 'center' },
-  askText: { fontSize: 15, color: 'rgba(255,255,255,0.75)', textAlign: 'center' },
+  askText: { fontSize: 15, color: C.onNavyMuted, textAlign: 'center' },
   top: {
     position: 'absolute',
     top: 0,
@@ -365,7 +363,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingBottom: 10,
-    backgroundColor: DIM,
+    backgroundColor: C.scrim,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '800', color: C.white },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 12, paddingHorizontal: 16 },
@@ -389,8 +387,8 @@ const styles = StyleSheet.create({
     borderRadius: R.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: C.onNavyLine,
   },
-  plusOnePressed: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  plusOnePressed: { backgroundColor: C.onNavyPressed },
   plusOneText: { fontSize: 17, fontWeight: '800', color: C.white },
 });

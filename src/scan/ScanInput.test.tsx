@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { recentEvents } from '@/core/trail';
-import { refocusScanBox, scanner } from '@/kit/scanner';
+import { refocusScanBox, scanner } from '@/kit/scanBoxFocus';
 
 import { ScanInput, type RawEntry, type ScanInputProps } from './ScanInput';
 

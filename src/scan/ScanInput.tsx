@@ -3,9 +3,10 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { C, R, SH } from '@/core/theme';
+import { NO_FOCUS_OUTLINE } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
-import { registerScanBox, scanner } from '@/kit/scanner';
+import { registerScanBox, scanner } from '@/kit/scanBoxFocus';
 
 import { armHid, hidNative, onHidScan } from './hid';
 import { createScanBox, type RawEntry } from './scanBox';
@@ -229,7 +230,7 @@ export function ScanInput({
             box.submit(e.nativeEvent.text ?? '');
             focusNow();
           }}
-          style={styles.input}
+          style={[styles.input, NO_FOCUS_OUTLINE]}
         />
         {hasText ? (
           <Pressable

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FeedbackReport } from '@/core/diagnostics';
 import { titleCase } from '@/core/format';
@@ -11,8 +10,6 @@ import { seedCatalog } from '@server/seed/catalog';
 
 import { scannerTestReport, type TestEntry } from './scannerReport';
 import { ScannerTest } from './ScannerTest';
-
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 
 const standIn = withStandIn();
 
@@ -48,16 +45,7 @@ const testEvents = () =>
     .map((e) => e.data);
 
 function showScreen() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ScannerTest />
-    </SafeAreaProvider>,
-  );
+  render(<ScannerTest />);
 }
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { recentEvents } from '@/core/trail';
-import { scanner } from '@/kit/scanner';
+import { scanner } from '@/kit/scanBoxFocus';
 
 import { createScanBox, type RawEntry } from './scanBox';
 

@@ -8,7 +8,7 @@
  * is measured on the burst's own characters, so text typed before a scan never joins the code.
  */
 import { track } from '@/core/trail';
-import { markScannerInUse } from '@/kit/scanner';
+import { markScannerInUse } from '@/kit/scanBoxFocus';
 
 import type { HidScan } from './hid.types';
 import { createSerialQueue } from './scanQueue';

@@ -13,8 +13,6 @@ import {
 import { deleteIndexFiles, readIndexFile, writeIndexFile } from './scanIndexFile';
 import { sellable, withCatalogServer } from './testing/catalogServer';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const server = withCatalogServer();
 const INDEX = '/catalog/scan-index';
 const USER = 7;

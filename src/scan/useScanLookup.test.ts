@@ -12,8 +12,6 @@ import {
 import { withCatalogServer } from './testing/catalogServer';
 import { useScanLookup } from './useScanLookup';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const server = withCatalogServer();
 const INDEX = '/catalog/scan-index';
 const scanPath = (code: string) => `/catalog/scan/${encodeURIComponent(code)}`;

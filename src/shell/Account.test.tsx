@@ -1,28 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { money } from '@/core/format';
 import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 import { nyDay } from '@server/lib/periods';
 import { purchaseStats } from '@server/routes/stats';
 
 import { Account } from './Account';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let alerts: jest.SpyInstance;
 beforeEach(() => {
-  resetSecureStore();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -31,11 +21,9 @@ afterEach(() => jest.restoreAllMocks());
 async function openAccount(email: string | null, name: string | null) {
   if (email) await signInAs(standIn(), email);
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Account />
-      </SessionProvider>
-    </SafeAreaProvider>,
+    <SessionProvider>
+      <Account />
+    </SessionProvider>,
   );
   if (name) await waitFor(() => expect(screen.getByText(name)).toBeOnTheScreen());
   else await waitFor(() => expect(screen.getByText('App')).toBeOnTheScreen());
@@ -81,7 +69,7 @@ test('while one switch runs, another store row takes no press', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Switch to Maple Street Market #2' }));
   expect(screen.getByText('…')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Switch to Quick Stop Food Mart' }));
-  await waitFor(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
+  await waitUntil(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
   expect(
     standIn()
       .requests('/auth/shop')

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, seg, serverUrl } from '@/core/api';
 import { deviceInfo } from '@/core/diagnostics';
 import { money } from '@/core/format';
-import { useApi } from '@/core/loaders';
+import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionShop, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { alert } from '@/kit/alert';
@@ -48,29 +48,24 @@ export function Account() {
   // A reply that is no record (a proxy's page) must not pass for a shop owing nothing.
   const shop = typeof data === 'object' && data !== null ? data : undefined;
   const [switchingTo, setSwitchingTo] = useState<ShopId | null>(null);
-  // Presses can come faster than the redraw that disables the rows.
-  const switching = useRef(false);
+  // Presses can come faster than the redraw that locks the rows: the action drops them.
+  const switching = useAction((id: ShopId) => {
+    setSwitchingTo(id);
+    return switchShop(id);
+  });
+  const switchError = switching.error;
+  const forgetSwitchError = switching.reset;
+  useEffect(() => {
+    if (!switchError) return;
+    alert('Could not switch', errorText(switchError));
+    forgetSwitchError();
+  }, [switchError, forgetSwitchError]);
   const [reporting, setReporting] = useState(false);
 
   const role = user?.role;
   const stores = role === 'shop' ? orderedStores(user?.shops, shopId) : [];
   const shortcuts = user ? shortcutsFor(role).filter((s) => s.landed) : [];
   const version = deviceInfo().app || '—';
-
-  const switchTo = async (id: ShopId) => {
-    if (switching.current) return;
-    switching.current = true;
-    tap();
-    setSwitchingTo(id);
-    try {
-      await switchShop(id);
-    } catch (error) {
-      alert('Could not switch', errorText(error));
-    } finally {
-      switching.current = false;
-      setSwitchingTo(null);
-    }
-  };
 
   const confirmSignOut = () =>
     alert('Sign out?', undefined, [
@@ -106,10 +101,13 @@ export function Account() {
                     key={`${typeof store.id}:${store.id}`}
                     store={store}
                     current={store.id === shopId}
-                    pending={switchingTo !== null && store.id === switchingTo}
-                    locked={switchingTo !== null}
+                    pending={switching.busy && store.id === switchingTo}
+                    locked={switching.busy}
                     last={i === stores.length - 1}
-                    onPress={() => void switchTo(store.id)}
+                    onPress={() => {
+                      tap();
+                      void switching.run(store.id);
+                    }}
                   />
                 ))}
               </Card>
@@ -265,13 +263,13 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: 10, paddingTop: 8 },
   name: { color: C.white, fontSize: 22, fontWeight: '800', letterSpacing: -0.5 },
   rolePill: {
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: C.onNavyFill,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
   roleText: { color: C.amber300, fontSize: 13.5, fontWeight: '800' },
-  titleText: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
+  titleText: { color: C.onNavy, fontWeight: '600' },
   shopCard: { gap: 12 },
   shopName: { fontSize: 16, fontWeight: '800' },
   balanceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },

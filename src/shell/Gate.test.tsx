@@ -2,18 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { trailSince } from '@/core/testing/probes';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
 import { gateTarget } from './Gate';
 import { openApp, stackRoutes, waitUntil } from './routerTesting';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
 
-beforeEach(() => resetSecureStore());
 // The router switches jest to fake timers; the stand-in's own timers need the real ones.
 afterEach(() => jest.useRealTimers());
 

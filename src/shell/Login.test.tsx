@@ -1,25 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SERVERS } from '@/core/api';
 import { SessionProvider, useSession } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
+import { SERVERS as SERVER_TABLE } from '@/core/testing/config';
 import { withStandIn } from '@/core/testing/standIn';
 
 import { Login } from './Login';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
-
-beforeEach(() => resetSecureStore());
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 /** Who the session holds, as text, so a test can wait for the sign-in to land. */
 function SignedIn() {
@@ -29,12 +18,10 @@ function SignedIn() {
 
 async function openLogin() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SessionProvider>
-        <Login />
-        <SignedIn />
-      </SessionProvider>
-    </SafeAreaProvider>,
+    <SessionProvider>
+      <Login />
+      <SignedIn />
+    </SessionProvider>,
   );
   await waitFor(() => expect(screen.getByLabelText('Email or mobile number')).toBeOnTheScreen());
 }
@@ -68,9 +55,9 @@ test('switching modes keeps both texts, relabels the fields and clears the error
   fireEvent.press(signInButton());
   expect(await screen.findByText('Not today')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Staff PIN' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Staff PIN' }));
   expect(screen.queryByText('Not today')).toBeNull();
-  expect(screen.getByRole('tab', { name: 'Staff PIN', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Staff PIN', checked: true })).toBeOnTheScreen();
   expect(screen.getByLabelText('Mobile number').props.value).toBe('(860) 555-0111');
   expect(screen.getByLabelText('PIN').props).toMatchObject({ value: '4821', maxLength: 6 });
 
@@ -98,8 +85,48 @@ test('spaces around the identifier are not sent; spaces in the password are', as
   expect(screen.getByLabelText('Password').props.value).toBe(' demo1234');
 });
 
+test('the return key pressed again while a sign-in runs sends nothing more', async () => {
+  await openLogin();
+  type('Email or mobile number', 'shop@demo.test');
+  type('Password', 'demo1234');
+  standIn().fault('/auth/login', { status: 401, body: { message: 'Slowly no' }, delayMs: 150 });
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(signInButton()).toBeDisabled();
+  expect(await screen.findByText('Slowly no')).toBeOnTheScreen();
+  expect(standIn().calls('/auth/login')).toBe(1);
+  expect(signInButton()).toBeEnabled();
+});
+
 test('with one server there is no server choice', async () => {
   expect(SERVERS).toHaveLength(1);
   await openLogin();
   expect(screen.queryByRole('button', { name: /^Server: / })).toBeNull();
+});
+
+describe('with two servers', () => {
+  const second = {
+    key: 'test',
+    label: 'V.O.K (test.example.com)',
+    url: 'https://test.example.com',
+  };
+  beforeAll(() => {
+    SERVER_TABLE.push(second);
+  });
+  afterAll(() => {
+    SERVER_TABLE.pop();
+  });
+
+  test('the server chooser is a radio group that closes on a choice', async () => {
+    await openLogin();
+    const toggle = () => screen.getByRole('button', { name: /^Server: / });
+    expect(toggle()).toHaveAccessibleName(`Server: ${SERVERS[0].label}`);
+    expect(screen.queryByRole('radio', { name: second.label })).toBeNull();
+
+    fireEvent.press(toggle());
+    expect(screen.getByRole('radio', { name: SERVERS[0].label })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: second.label }));
+    expect(screen.queryByRole('radio', { name: second.label })).toBeNull();
+    expect(toggle()).toHaveAccessibleName(`Server: ${second.label}`);
+  });
 });

@@ -4,12 +4,14 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentServerKey, SERVERS } from '@/core/api';
+import { useAction } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, SH } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Field, Input, KeyboardScroll } from '@/kit/form';
 import { HeroGlow } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
+import { Segmented } from '@/kit/Segmented';
 import { ErrorNote } from '@/kit/states';
 
 // Metro resolves an asset through require; the app's images live in the project's assets folder.
@@ -41,7 +43,7 @@ const MODE_TEXT = {
   },
 } as const;
 
-const MODES: readonly LoginMode[] = ['password', 'pin'];
+const MODES = (['password', 'pin'] as const).map((key) => ({ key, label: MODE_TEXT[key].tab }));
 
 /**
  * The sign-in screen: e-mail or mobile number with a password, or a staff mobile number with a
@@ -54,12 +56,9 @@ export function Login() {
   const [serverKey, setServerKey] = useState(SERVERS[0].key);
   const [identifier, setIdentifier] = useState('');
   const [secret, setSecret] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
   const [serversOpen, setServersOpen] = useState(false);
   // A choice made on the screen wins over the stored one arriving late.
   const serverChosen = useRef(false);
-  const running = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -76,32 +75,22 @@ export function Login() {
   const text = MODE_TEXT[mode];
   const server = SERVERS.find((s) => s.key === serverKey) ?? SERVERS[0];
 
+  // The return key can fire again while a sign-in runs: the action drops it.
+  const signIn = useAction(() =>
+    mode === 'pin'
+      ? pinLogin(server.key, identifier, secret)
+      : login(server.key, identifier, secret),
+  );
+
   const chooseMode = (next: LoginMode) => {
     setMode(next);
-    setError(null);
+    signIn.reset();
   };
 
   const chooseServer = (key: string) => {
     serverChosen.current = true;
     setServerKey(key);
     setServersOpen(false);
-  };
-
-  const signIn = async () => {
-    // The return key can fire again while a sign-in runs; one at a time.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      if (mode === 'pin') await pinLogin(server.key, identifier, secret);
-      else await login(server.key, identifier, secret);
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
   };
 
   return (
@@ -136,25 +125,12 @@ export function Login() {
               Sign in
             </Text>
 
-            <View style={styles.switch} accessibilityRole="tablist">
-              {MODES.map((m) => {
-                const selected = m === mode;
-                return (
-                  <Pressable
-                    key={m}
-                    accessibilityRole="tab"
-                    accessibilityLabel={MODE_TEXT[m].tab}
-                    aria-selected={selected}
-                    onPress={() => chooseMode(m)}
-                    style={[styles.switchPart, selected && styles.switchPartOn]}
-                  >
-                    <Text style={[styles.switchText, selected && styles.switchTextOn]}>
-                      {MODE_TEXT[m].tab}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Segmented
+              accessibilityLabel="Sign-in method"
+              items={MODES}
+              value={mode}
+              onChange={chooseMode}
+            />
 
             <Field label={text.idLabel}>
               <Input
@@ -185,20 +161,20 @@ export function Login() {
                 autoComplete="password"
                 textContentType="password"
                 returnKeyType="go"
-                onSubmitEditing={() => void signIn()}
+                onSubmitEditing={() => void signIn.run()}
               />
             </Field>
 
-            <ErrorNote error={error} />
+            <ErrorNote error={signIn.error} />
 
             <Button
               title="Sign in"
               icon="arrow-forward"
               variant="amber"
               size="lg"
-              busy={busy}
+              busy={signIn.busy}
               disabled={identifier === '' || secret === ''}
-              onPress={() => void signIn()}
+              onPress={() => void signIn.run()}
             />
 
             {SERVERS.length > 1 ? (
@@ -219,26 +195,15 @@ export function Login() {
                     color={C.muted}
                   />
                 </Pressable>
-                {serversOpen
-                  ? SERVERS.map((entry) => {
-                      const chosen = entry.key === server.key;
-                      return (
-                        <Pressable
-                          key={entry.key}
-                          accessibilityRole="radio"
-                          accessibilityLabel={entry.label}
-                          aria-checked={chosen}
-                          onPress={() => chooseServer(entry.key)}
-                          style={[styles.serverRow, chosen && styles.serverRowOn]}
-                        >
-                          <Text style={styles.serverRowText}>{entry.label}</Text>
-                          {chosen ? (
-                            <Icon name="checkmark-circle" size={18} color={C.amber600} />
-                          ) : null}
-                        </Pressable>
-                      );
-                    })
-                  : null}
+                {serversOpen ? (
+                  <Segmented
+                    look="list"
+                    accessibilityLabel="Server"
+                    items={SERVERS.map((entry) => ({ key: entry.key, label: entry.label }))}
+                    value={server.key}
+                    onChange={chooseServer}
+                  />
+                ) : null}
               </View>
             ) : null}
           </View>
@@ -263,7 +228,7 @@ const styles = StyleSheet.create({
     letterSpacing: -1,
   },
   headlineAccent: { color: C.amber400 },
-  lead: { color: 'rgba(255,255,255,0.72)', fontSize: 15, lineHeight: 22, marginBottom: 6 },
+  lead: { color: C.onNavyMuted, fontSize: 15, lineHeight: 22, marginBottom: 6 },
   card: {
     backgroundColor: C.canvas,
     borderRadius: R.xl,
@@ -272,24 +237,6 @@ const styles = StyleSheet.create({
     ...SH.lg,
   },
   cardTitle: { fontSize: 22, fontWeight: '800', color: C.ink, letterSpacing: -0.4 },
-  switch: {
-    flexDirection: 'row',
-    backgroundColor: C.paper,
-    borderRadius: R.md,
-    padding: 4,
-    gap: 4,
-  },
-  switchPart: {
-    flex: 1,
-    minHeight: 40,
-    borderRadius: R.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  switchPartOn: { backgroundColor: C.navy900 },
-  switchText: { fontSize: 14, fontWeight: '700', color: C.ink2 },
-  switchTextOn: { color: C.white },
   servers: { gap: 8 },
   serverToggle: {
     flexDirection: 'row',
@@ -300,22 +247,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   serverLabel: { fontSize: 13, fontWeight: '600', color: C.muted },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 10,
-    backgroundColor: C.white,
-    borderRadius: R.sm,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  serverRowOn: { borderColor: C.amber400 },
-  serverRowText: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
   footer: {
-    color: 'rgba(255,255,255,0.55)',
+    color: C.onNavyFaint,
     fontSize: 12.5,
     textAlign: 'center',
     marginTop: 6,

@@ -1,14 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { track } from '@/core/trail';
 
 import { ReportProblemSheet } from './ReportProblemSheet';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 // Node has no native upload task; the browser facility sends the same multipart request.
 jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -30,23 +28,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function openSheet(onClose = jest.fn()) {
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ReportProblemSheet open onClose={onClose} />
-    </SafeAreaProvider>,
-  );
+  const view = render(<ReportProblemSheet open onClose={onClose} />);
   const reopen = (open: boolean) =>
-    view.rerender(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ReportProblemSheet open={open} onClose={onClose} />
-      </SafeAreaProvider>,
-    );
+    view.rerender(<ReportProblemSheet open={open} onClose={onClose} />);
   return { onClose, reopen };
 }
 

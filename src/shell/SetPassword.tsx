@@ -1,14 +1,16 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '@/core/api';
+import { useAction } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Field, Input, KeyboardScroll } from '@/kit/form';
 import { ErrorNote } from '@/kit/states';
 import { Big, T } from '@/kit/text';
+import { TextLink } from '@/kit/TextLink';
 
 import { canSave, isMismatch, isWeak } from './passwordRules';
 
@@ -21,29 +23,18 @@ export function SetPassword() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const running = useRef(false);
 
   const weak = isWeak(next);
   const mismatch = isMismatch(next, again);
   const ready = canSave(current, next, again);
 
-  const save = async () => {
-    if (!ready || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // Sent exactly as typed: spaces are part of a password.
-      await post('/auth/password', { current, next });
-      await refresh();
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  const save = useAction(async () => {
+    // Sent exactly as typed: spaces are part of a password.
+    await post('/auth/password', { current, next });
+    await refresh();
+  });
+  const submit = () => {
+    if (ready) void save.run();
   };
 
   const welcome = user?.name ? `Welcome, ${user.name}. ` : '';
@@ -100,34 +91,31 @@ export function SetPassword() {
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="done"
-            onSubmitEditing={() => void save()}
+            onSubmitEditing={submit}
           />
         </Field>
         {mismatch ? <Text style={styles.problem}>The two passwords are not the same</Text> : null}
 
-        <ErrorNote error={error} />
+        <ErrorNote error={save.error} />
 
         <Button
           title="Save my password"
           icon="checkmark-circle"
           variant="amber"
           size="lg"
-          busy={busy}
+          busy={save.busy}
           disabled={!ready}
-          onPress={() => void save()}
+          onPress={submit}
         />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign out"
-          hitSlop={10}
-          onPress={() => void logout()}
-          style={styles.signOut}
-        >
-          <T muted style={styles.signOutText}>
-            Sign out
-          </T>
-        </Pressable>
+        <View style={styles.signOut}>
+          <TextLink
+            title="Sign out"
+            tone="muted"
+            onPress={() => void logout()}
+            style={styles.signOutText}
+          />
+        </View>
       </KeyboardScroll>
     </SafeAreaView>
   );
@@ -148,5 +136,5 @@ const styles = StyleSheet.create({
   lead: { lineHeight: 22 },
   problem: { color: C.bad, fontSize: 13.5, fontWeight: '600', marginTop: -6 },
   signOut: { alignSelf: 'center', paddingVertical: 10 },
-  signOutText: { fontWeight: '700' },
+  signOutText: { fontSize: 15, fontWeight: '700' },
 });

@@ -4,11 +4,10 @@ import { act, fireEvent, renderRouter, testRouter } from 'expo-router/testing-li
 import { AppState } from 'react-native';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { waitUntil } from '@/core/testing/wait';
 
 import type { PurchaseStats } from './purchaseStats';
 import { ShopStats, STATS_RELOAD_MS } from './ShopStats';
-
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
 
 const standIn = withStandIn();
 const appState = AppState as { currentState: string };
@@ -19,28 +18,6 @@ beforeEach(async () => {
 });
 // The router switches jest to fake timers; the stand-in's own timers need the real ones.
 afterEach(() => jest.useRealTimers());
-
-// The router's test renderer fakes the clock; the stand-in's replies take real milliseconds.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/**
- * Waits in real time until `check` stops failing, moving the fake clock on by each step's 25 ms
- * too, so the app's own timers run as they would.
- */
-async function eventually(check: () => void, limitMs = 5000): Promise<void> {
-  for (let waited = 0; ; waited += 25) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (waited >= limitMs) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-  }
-}
 
 const statsCalls = () => standIn().calls('/my/stats');
 const periodsAsked = () =>
@@ -53,7 +30,7 @@ const minutes = (n: number) => act(() => jest.advanceTimersByTime(n * STATS_RELO
 /** The Account tab stand-in: the statistics on a screen of a stack, with a second screen to go to. */
 async function openStats() {
   renderRouter({ _layout: () => <Stack />, index: ShopStats, other: () => null });
-  await eventually(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
+  await waitUntil(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
 }
 
 describe('periods', () => {
@@ -67,10 +44,10 @@ describe('periods', () => {
     expect(chip('7 days')).toBeSelected();
     expect(chip('30 days')).not.toBeSelected();
     expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen();
-    await eventually(() => expect(screen.getByText('You bought · last 7 days')).toBeOnTheScreen());
+    await waitUntil(() => expect(screen.getByText('You bought · last 7 days')).toBeOnTheScreen());
 
     fireEvent.press(chip('This month'));
-    await eventually(() => expect(screen.getByText('You bought · this month')).toBeOnTheScreen());
+    await waitUntil(() => expect(screen.getByText('You bought · this month')).toBeOnTheScreen());
     expect(periodsAsked()).toEqual(['30d', '7d', 'month']);
   });
 
@@ -78,8 +55,8 @@ describe('periods', () => {
     await openStats();
     standIn().fault('/my/stats', { status: 500, body: { message: 'Stats are resting' } });
     fireEvent.press(chip('15 days'));
-    await eventually(() => expect(statsCalls()).toBe(2));
-    await eventually(() => expect(chip('15 days')).toBeSelected());
+    await waitUntil(() => expect(statsCalls()).toBe(2));
+    await waitUntil(() => expect(chip('15 days')).toBeSelected());
     expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen();
     expect(screen.queryByText('Stats are resting')).toBeNull();
   });
@@ -100,7 +77,7 @@ describe('the reload every minute', () => {
       });
     });
     /** Waits in real time until every request sent has been answered. */
-    const landed = () => eventually(() => expect(inFlight).toBe(0));
+    const landed = () => waitUntil(() => expect(inFlight).toBe(0));
     afterEach(async () => {
       // Nothing of this test may reach the next one's server.
       cleanup();
@@ -136,24 +113,24 @@ describe('the reload every minute', () => {
     expect(statsCalls()).toBe(1);
 
     testRouter.back('/');
-    await eventually(() => expect(statsCalls()).toBe(2));
+    await waitUntil(() => expect(statsCalls()).toBe(2));
     act(() => jest.advanceTimersByTime(STATS_RELOAD_MS - 1500));
     expect(statsCalls()).toBe(2);
     act(() => jest.advanceTimersByTime(1500));
-    await eventually(() => expect(statsCalls()).toBe(3));
+    await waitUntil(() => expect(statsCalls()).toBe(3));
   });
 
   test('a failed first load offers Retry; a failed tick later leaves the figures', async () => {
     standIn().fault('/my/stats', { status: 500, body: { message: 'Stats are resting' } });
     renderRouter({ _layout: () => <Stack />, index: ShopStats });
-    await eventually(() => expect(screen.getByText('Stats are resting')).toBeOnTheScreen());
+    await waitUntil(() => expect(screen.getByText('Stats are resting')).toBeOnTheScreen());
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await eventually(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
+    await waitUntil(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
 
     standIn().fault('/my/stats', { status: 500, body: { message: 'Stats are resting' } });
     minutes(1);
-    await eventually(() => expect(statsCalls()).toBe(3));
+    await waitUntil(() => expect(statsCalls()).toBe(3));
     expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen();
     expect(screen.queryByText('Stats are resting')).toBeNull();
   });

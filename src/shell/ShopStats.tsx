@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, FAILURE_TEXT } from '@/core/api';
-import { useFocusedInterval } from '@/core/focusTimer';
+import { useFocusedInterval } from '@/core/focusedInterval';
 import { dayLabel, money, moneyShort, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { periodChips, type PeriodKey } from '@/core/periods';

@@ -1,14 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBar, type TabBarProps } from './TabBar';
 import { HIDE_ON, tabsFor } from './tabs';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 /** The group's routes as the router hands them over: every tab screen, each with its key. */
 const ROUTES = [
@@ -31,11 +25,7 @@ function renderBar(current: string, tabs: TabBarProps['tabs'], { cancel = false 
   const navigate = jest.fn();
   const state = { index: ROUTES.findIndex((r) => r.name === current), routes: ROUTES };
   const navigation = { emit, navigate } as unknown as TabBarProps['navigation'];
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <TabBar state={state} navigation={navigation} tabs={tabs} hideOn={HIDE_ON} />
-    </SafeAreaProvider>,
-  );
+  render(<TabBar state={state} navigation={navigation} tabs={tabs} hideOn={HIDE_ON} />);
   return { emit, navigate };
 }
 

@@ -23,8 +23,6 @@ export type TabBarProps = {
 };
 
 const BAR_HEIGHT = 66;
-/** Glyphs and labels of the entries that are not selected. */
-const DIM_WHITE = 'rgba(255,255,255,0.62)';
 /** How far the round Scan button rises above the bar's top edge. */
 const LIFT = 30;
 
@@ -103,7 +101,7 @@ function Tab({ entry, focused, onPress }: EntryProps & { focused: boolean }) {
         <Icon
           name={focused ? entry.iconOn : entry.icon}
           size={21}
-          color={focused ? C.navy950 : DIM_WHITE}
+          color={focused ? C.navy950 : C.onNavyMuted}
         />
         {badge !== 0 ? (
           <View style={styles.badge}>
@@ -178,7 +176,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: C.white, fontSize: 10, fontWeight: '800' },
-  label: { fontSize: 11, fontWeight: '600', color: DIM_WHITE },
+  label: { fontSize: 11, fontWeight: '600', color: C.onNavyMuted },
   labelOn: { fontWeight: '800', color: C.white },
   centerSlot: {
     flex: 1,

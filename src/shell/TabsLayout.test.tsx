@@ -5,18 +5,13 @@ import { api } from '@/core/api';
 import type { CartLine } from '@/core/cart';
 import { onUserChange, type SessionUser } from '@/core/session';
 import { KEYS } from '@/core/storage';
-import { resetSecureStore } from '@/core/testing/secureStore';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
 import { openApp, waitUntil } from './routerTesting';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
-
 const standIn = withStandIn();
 
 beforeEach(async () => {
-  resetSecureStore();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());

@@ -31,14 +31,3 @@ export function trailSince(): () => TrailEvent[] {
     return events.slice(events.findIndex((e) => e.data === mark) + 1);
   };
 }
-
-/**
- * Waits until `check` holds, for work the app starts without waiting for it (crash reports).
- * Counts its own steps, so a test may fake the clock.
- */
-export async function eventually(check: () => boolean, steps = 300): Promise<void> {
-  for (let step = 0; !check(); step++) {
-    if (step >= steps) throw new Error('The expected state was not reached');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

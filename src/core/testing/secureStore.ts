@@ -1,11 +1,8 @@
 /**
  * An in-memory expo-secure-store for tests, with a switch that makes every call fail the way
- * the browser build's store does. Install it in a test file with
- *
- *   jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
- *
- * and drive it through `secureItems`, `failSecureStore` and `resetSecureStore` imported from
- * this module (the mock and the import are the same module instance).
+ * the browser build's store does. The jest set-up installs it for every test and empties it
+ * before each; drive it through `secureItems` and `failSecureStore` imported from this module
+ * (the mock and the import are the same module instance).
  */
 
 /** What the store holds, by key. */

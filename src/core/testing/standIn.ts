@@ -8,10 +8,6 @@ export type { Fault, RecordedRequest, StandIn };
  * Runs a test file's server calls against its own stand-in server, over real HTTP.
  *
  * ```ts
- * jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
- * // optional: a secure store that keeps what it is given (jest-expo's forgets it)
- * jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
- *
  * const standIn = withStandIn();
  *
  * test('shows the shop', async () => {
@@ -22,9 +18,9 @@ export type { Fault, RecordedRequest, StandIn };
  * ```
  *
  * It starts the server before the file's tests and closes it after them; before each test it
- * resets the server to its seed (faults and records too) and signs the client out. The
- * `jest.mock` of `@/core/config` is what lets the client learn the server's port; without it
- * the helper stops with an error. For uploads map the upload facility to the browser one,
+ * resets the server to its seed (faults and records too) and signs the client out. The jest
+ * set-up's mock of `@/core/config` is what lets the client learn the server's port (a test file
+ * that unmocks it cannot use the stand-in). For uploads map the upload facility to the browser one,
  * which sends real multipart requests from Node:
  * `jest.mock('@/core/upload', () => jest.requireActual('@/core/upload.web'))`.
  */
@@ -37,7 +33,7 @@ export function withStandIn(): () => StandIn {
     await setServer('app');
     if (serverUrl() !== server.url) {
       throw new Error(
-        "withStandIn needs jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'))",
+        "withStandIn needs the jest set-up's mock of @/core/config (src/core/testing/config.ts)",
       );
     }
   });

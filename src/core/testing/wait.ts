@@ -8,15 +8,35 @@ const realTimers: typeof Timers = jest.requireActual('timers');
 const STEP_MS = 25;
 
 /**
- * Waits until `condition` holds or `limitMs` have passed, in real time: the stand-in's work (a
- * password hash, a reply on the loopback) takes real milliseconds, which the router's fake clock
- * never lets pass. Under a fake clock each step also moves it on, so the app's own timers run as
- * they would. It never fails by itself: the test's next `expect` says what was not reached. The
- * condition should be cheap (no failing matcher, which would print the whole view tree); a
- * condition that throws counts as not yet holding.
+ * Waits, in real time and inside act, until `check` holds or `limitMs` have passed: the
+ * stand-in's work (a password hash, a reply on the loopback) takes real milliseconds, which the
+ * router's fake clock never lets pass, and the testing library's own polling does not let this
+ * process's server answer under the router. Under a fake clock each step also moves it on, so the
+ * app's own timers run as they would.
+ *
+ * `check` is either a condition (false until reached; once the time is up the test's next `expect`
+ * says what was not) or an assertion (holds once it stops throwing; once the time is up its last
+ * failure fails the test):
+ *
+ * ```ts
+ * await waitUntil(() => view.getPathname().startsWith('/order/'));
+ * await waitUntil(() => expect(standIn().calls('/my/stats')).toBe(2));
+ * ```
+ *
+ * A condition should be cheap; a failing matcher builds its message on every step.
  */
-export async function waitUntil(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; !holds(condition) && waited < limitMs; waited += STEP_MS) {
+export async function waitUntil(check: () => unknown, limitMs = 5000): Promise<void> {
+  for (let waited = 0; ; waited += STEP_MS) {
+    let failure: { error: unknown } | null = null;
+    try {
+      if (check() !== false) return;
+    } catch (error) {
+      failure = { error };
+    }
+    if (waited >= limitMs) {
+      if (failure) throw failure.error;
+      return;
+    }
     await act(async () => {
       await new Promise((resolve) => realTimers.setTimeout(resolve, STEP_MS));
       if (isFakeClock()) jest.advanceTimersByTime(STEP_MS);
@@ -24,15 +44,7 @@ export async function waitUntil(condition: () => boolean, limitMs = 5000): Promi
   }
 }
 
-function holds(condition: () => boolean): boolean {
-  try {
-    return condition();
-  } catch {
-    return false;
-  }
-}
-
 function isFakeClock(): boolean {
-  // jest marks its fake setTimeout; the real one has no `clock`.
+  // The fake timers of jest (sinon's) mark their setTimeout with its clock.
   return typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
 }

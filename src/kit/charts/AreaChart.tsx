@@ -54,12 +54,6 @@ const CLEAR_AFTER_MS = 2200;
 const STRIP_HEIGHT = 50;
 const GRID_STEPS = [0.25, 0.5, 0.75, 1];
 
-// The chart sits on a dark panel; grid, baseline and labels are translucent white.
-const GRID = 'rgba(255,255,255,0.12)';
-const BASELINE = 'rgba(255,255,255,0.22)';
-const FAINT_TEXT = 'rgba(255,255,255,0.55)';
-const LEGEND_TEXT = 'rgba(255,255,255,0.85)';
-
 /**
  * Reads a finger on the plot: the touched index, a selection haptic on each new point, and a
  * tooltip that clears 2200 ms after the finger lifts.
@@ -192,7 +186,7 @@ export function AreaChart({ labels, series, format }: AreaChartProps) {
                 x2={width - AREA_INSET.right}
                 y1={y}
                 y2={y}
-                stroke={GRID}
+                stroke={C.onNavyFill}
                 strokeWidth={1}
                 strokeDasharray="3 5"
               />
@@ -203,7 +197,7 @@ export function AreaChart({ labels, series, format }: AreaChartProps) {
             x2={width - AREA_INSET.right}
             y1={AREA_BASELINE}
             y2={AREA_BASELINE}
-            stroke={BASELINE}
+            stroke={C.onNavyLine}
             strokeWidth={1}
           />
 
@@ -233,7 +227,7 @@ export function AreaChart({ labels, series, format }: AreaChartProps) {
                 x2={dotX}
                 y1={8}
                 y2={AREA_BASELINE}
-                stroke={LEGEND_TEXT}
+                stroke={C.onNavy}
                 strokeWidth={1.5}
                 strokeDasharray="2 3"
               />
@@ -300,8 +294,8 @@ const styles = StyleSheet.create({
   },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   legendBar: { width: 14, height: 4, borderRadius: 2 },
-  legendText: { fontSize: 12, fontWeight: '700', color: LEGEND_TEXT },
-  hint: { marginLeft: 'auto', fontSize: 11, color: FAINT_TEXT },
+  legendText: { fontSize: 12, fontWeight: '700', color: C.onNavy },
+  hint: { marginLeft: 'auto', fontSize: 11, color: C.onNavyFaint },
   tooltip: {
     position: 'absolute',
     bottom: 0,
@@ -328,7 +322,7 @@ const styles = StyleSheet.create({
     fontSize: 10,
     lineHeight: 12,
     fontWeight: '600',
-    color: FAINT_TEXT,
+    color: C.onNavyFaint,
   },
   axis: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 18 },
   axisLabel: {
@@ -338,6 +332,6 @@ const styles = StyleSheet.create({
     fontSize: 10.5,
     lineHeight: 13,
     fontWeight: '600',
-    color: FAINT_TEXT,
+    color: C.onNavyFaint,
   },
 });

@@ -19,9 +19,6 @@ export type RingProps = {
   children?: ReactNode;
 };
 
-// Made for the dark hero panels: the empty track is faint white.
-const TRACK = 'rgba(255,255,255,0.15)';
-
 /** A progress ring filled clockwise from 12 o'clock, with views centred over it. */
 export function Ring({ value, size, thickness, color = C.amber400, children }: RingProps) {
   const r = (size - thickness) / 2;
@@ -33,7 +30,7 @@ export function Ring({ value, size, thickness, color = C.amber400, children }: R
   return (
     <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        <Circle cx={mid} cy={mid} r={r} stroke={TRACK} strokeWidth={thickness} fill="none" />
+        <Circle cx={mid} cy={mid} r={r} stroke={C.onNavyFill} strokeWidth={thickness} fill="none" />
         {v > 0 ? (
           <Circle
             cx={mid}

@@ -39,8 +39,7 @@ export interface CatalogServer {
 
 /**
  * The catalogue endpoints on a small server of their own, over real HTTP, for the scan index
- * tests; the client is pointed at it. Needs
- * `jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'))`.
+ * tests; the client is pointed at it (through the server table the jest set-up installs).
  * Every caller is taken as a signed-in sales rep.
  */
 export function withCatalogServer(): () => CatalogServer {

@@ -1,4 +1,4 @@
-import { refocusScanBox, registerScanBox } from './scanner';
+import { refocusScanBox, registerScanBox } from './scanBoxFocus';
 
 describe('scan-box focus stack', () => {
   const undo: (() => void)[] = [];

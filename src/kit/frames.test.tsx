@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+
+import { ApiError } from '@/core/api';
+import { failOnConsoleNoise } from '@/kit/testing';
+
+import { ListFrame, ScrollFrame, type Loaded } from './frames';
+
+failOnConsoleNoise();
+
+const reload = jest.fn(() => Promise.resolve());
+const failure = new ApiError(503, 'Orders are resting');
+
+type Case = [
+  string,
+  Loaded<string[]>,
+  { rows: string[]; error: boolean; spinner: boolean; refreshing: boolean },
+];
+
+const CASES: Case[] = [
+  [
+    'a first load',
+    { data: undefined, error: null, loading: true, reload },
+    { rows: [], error: false, spinner: true, refreshing: false },
+  ],
+  [
+    'a failed first load',
+    { data: undefined, error: failure, loading: false, reload },
+    { rows: [], error: true, spinner: false, refreshing: false },
+  ],
+  [
+    'a reload of held rows',
+    { data: ['SO-1'], error: null, loading: true, reload },
+    { rows: ['SO-1'], error: false, spinner: false, refreshing: true },
+  ],
+  [
+    'a failed reload',
+    { data: ['SO-1'], error: failure, loading: false, reload },
+    { rows: ['SO-1'], error: true, spinner: false, refreshing: false },
+  ],
+];
+
+const spinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+describe('ListFrame', () => {
+  test.each(CASES)('%s', (_, load, expected) => {
+    render(
+      <ListFrame
+        load={load}
+        empty={{ icon: 'receipt-outline', title: 'No orders here' }}
+        keyExtractor={(row) => row}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        ListHeaderComponent={<Text>Header</Text>}
+      />,
+    );
+    expect(screen.queryByText('Orders are resting') !== null).toBe(expected.error);
+    expect(spinnerShown()).toBe(expected.spinner);
+    expect(refreshing()).toBe(expected.refreshing);
+    for (const row of expected.rows) expect(screen.getByText(row)).toBeOnTheScreen();
+    expect(screen.queryByText('No orders here')).toBeNull();
+    expect(screen.getByText('Header')).toBeOnTheScreen();
+  });
+
+  test('an empty list shows the empty state; Retry reloads', () => {
+    render(
+      <ListFrame
+        load={{ data: [], error: failure, loading: false, reload }}
+        empty={{ icon: 'receipt-outline', title: 'No orders here', sub: 'Try another filter.' }}
+        renderItem={() => null}
+      />,
+    );
+    expect(screen.getByText('No orders here')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(reload).toHaveBeenCalled();
+  });
+});
+
+describe('ScrollFrame', () => {
+  test.each(CASES)('%s', (_, load, expected) => {
+    render(
+      <ScrollFrame load={load}>
+        <Text>The record</Text>
+      </ScrollFrame>,
+    );
+    expect(screen.queryByText('Orders are resting') !== null).toBe(expected.error);
+    expect(spinnerShown()).toBe(expected.spinner);
+    expect(refreshing()).toBe(expected.refreshing);
+    expect(screen.queryByText('The record') !== null).toBe(expected.rows.length > 0);
+  });
+});
