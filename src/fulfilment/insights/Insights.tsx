@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, FAILURE_TEXT } from '@/core/api';
-import { useFocusedInterval } from '@/core/focusTimer';
+import { useFocusedInterval } from '@/core/focusedInterval';
 import { count, money, moneyShort, pct, time, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { periodChips, type PeriodKey } from '@/core/periods';
@@ -13,6 +13,7 @@ import { C, chartColor, R, TABBAR_SPACE } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { AreaChart, Bars, Donut, Legend, RankList, Ring, StackBar } from '@/kit/charts';
 import { Chips } from '@/kit/Chips';
+import { pullToRefresh } from '@/kit/frames';
 import { SectionTitle } from '@/kit/header';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Delta } from '@/kit/Pill';
@@ -78,14 +79,7 @@ export function Insights() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
-      refreshControl={
-        <RefreshControl
-          refreshing={insights.loading && report !== null}
-          onRefresh={() => void insights.reload()}
-          tintColor={C.amber500}
-          colors={[C.amber500]}
-        />
-      }
+      refreshControl={pullToRefresh(insights)}
     >
       <Hero>
         <HeroTop
