@@ -36,17 +36,18 @@ export interface Shop {
   id: number;
   name: string;
   number: string;
-  address1: string;
+  /** The optional fields are left out of the record (and so of the JSON) when unknown. */
+  address1?: string;
   city: string;
-  state: string;
-  zip: string;
-  phone: string;
+  state?: string;
+  zip?: string;
+  phone?: string;
   terms: string;
   /** Above 0: the shop owes; 0 or below: paid up. */
   balance_cents: number;
-  status: 'active' | 'on_hold';
-  contact_name: string;
-  tobacco_license: string;
+  status?: 'active' | 'on_hold';
+  contact_name?: string;
+  tobacco_license?: string;
   /** True while the shop's account is not yet approved to see prices. */
   prices_hidden?: boolean;
 }

@@ -22,7 +22,7 @@ export interface SessionShop {
   id: number;
   name: string;
   number: string;
-  address1: string;
+  address1?: string;
   city: string;
 }
 
@@ -55,7 +55,7 @@ export function sessionUser(db: Db, user: User): SessionUser {
             id: shop.id,
             name: shop.name,
             number: shop.number,
-            address1: shop.address1,
+            ...(shop.address1 ? { address1: shop.address1 } : {}),
             city: shop.city,
           },
         ]

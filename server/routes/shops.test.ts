@@ -42,6 +42,33 @@ describe('GET /shops/<id>', () => {
     });
   });
 
+  test('leaves the fields a shop lacks out of the record', async () => {
+    const res = await getAs('sales@demo.test', `/shops/${SHOP.churchStreet}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      id: SHOP.churchStreet,
+      name: 'Church Street News',
+      number: 'C-1009',
+      address1: '60 Church St #2 & 3',
+      city: 'Hartford',
+      zip: '06103',
+      phone: '555-0117',
+      terms: 'COD',
+      balance_cents: 0,
+      status: 'active',
+    });
+    const orders = await getAs('sales@demo.test', `/orders?shopId=${SHOP.churchStreet}&limit=15`);
+    expect(orders.body).toEqual([]);
+  });
+
+  test.each([
+    ['an id with a query tail', `/shops/${encodeURIComponent('101&mine=1')}`],
+    ['an id that climbs out', `/shops/${encodeURIComponent('../orders')}`],
+  ])('refuses %s as one segment', async (_what, path) => {
+    const res = await getAs('sales@demo.test', path);
+    expect(res.status).toBe(404);
+  });
+
   test.each([
     ['a shop user, own second shop', 'shop@demo.test', `/shops/${SHOP.mapleStreet2}`, 200],
     ['a shop user, a shop not theirs', 'shop@demo.test', `/shops/${SHOP.riverside}`, 403],
@@ -60,13 +87,24 @@ describe('GET /shops/<id>', () => {
 
 describe('GET /shops', () => {
   test.each([
-    ['staff see every shop', 'sales@demo.test', '', 8],
+    ['staff see every shop', 'sales@demo.test', '', 9],
     ['a jobber sees their own', 'jobber@demo.test', '', 4],
-    ['a search matches name, number or city', 'sales@demo.test', '?q=HARTFORD', 2],
+    ['a search matches name, number or city', 'sales@demo.test', '?q=HARTFORD', 3],
     ['a customer search stays within their shops', 'shop@demo.test', '?q=riverside', 0],
+    ['a search matches the customer number', 'sales@demo.test', '?q=C-1009', 1],
   ])('%s', async (_what, email, query, count) => {
     const res = await getAs(email, `/shops${query}`);
     expect(res.status).toBe(200);
     expect(res.body).toHaveLength(count);
+  });
+});
+
+describe('GET /orders?shopId', () => {
+  test('refuses an id that would carry more of a query', async () => {
+    const res = await getAs(
+      'sales@demo.test',
+      `/orders?shopId=${encodeURIComponent('101&mine=1')}&limit=15`,
+    );
+    expect(res.status).toBe(400);
   });
 });

@@ -18,6 +18,8 @@ export const SHOP = {
   westfield: 107,
   /** Hudson Valley Vape Co., Poughkeepsie NY. */
   hudsonValley: 108,
+  /** Church Street News, Hartford: a record with gaps (no state, contact or licence; a short phone). */
+  churchStreet: 109,
 } as const;
 
 /**
@@ -146,5 +148,18 @@ export const SEED_SHOPS: readonly Shop[] = [
     tobacco_license: 'NY-RTD-770142',
     // A new account, not yet approved to see prices.
     prices_hidden: true,
+  },
+  {
+    // Taken over from an old paper ledger: what was never written down stays out of the record.
+    id: SHOP.churchStreet,
+    name: 'Church Street News',
+    number: 'C-1009',
+    address1: '60 Church St #2 & 3',
+    city: 'Hartford',
+    zip: '06103',
+    phone: '555-0117',
+    terms: 'COD',
+    balance_cents: 0,
+    status: 'active',
   },
 ];

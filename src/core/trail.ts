@@ -26,7 +26,9 @@ export type TrailEventType =
   /** A staff order sent. */
   | 'submitted'
   /** One step of the scanner test. */
-  | 'scan-test';
+  | 'scan-test'
+  /** An outside address `openExternal` would not open: its scheme only. */
+  | 'open-refused';
 
 export interface TrailEvent {
   /** When it was recorded, milliseconds since the epoch. */

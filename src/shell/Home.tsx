@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useSession } from '@/core/session';
 import { Insights } from '@/fulfilment/insights/Insights';
 import { PickQueue } from '@/fulfilment/PickQueue';
+import { SalesHome } from '@/ordering/SalesHome';
 import { ShopHome } from '@/ordering/ShopHome';
 
 import { EmptyScreen } from './EmptyScreen';
@@ -34,7 +35,7 @@ export function homeKind(role: string | null | undefined): HomeKind {
 /** The view of each home kind; a kind whose screen is not in the app yet shows the bare canvas. */
 const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
-  sales: EmptyScreen,
+  sales: SalesHome,
   pick: PickQueue,
   driver: EmptyScreen,
   insights: Insights,

@@ -82,7 +82,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.blue600,
     route: '/shops',
     shownTo: { except: ['driver', 'warehouse'] },
-    landed: false,
+    landed: true,
   },
   {
     label: 'Scanner test',

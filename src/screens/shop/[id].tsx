@@ -1,1 +1,8 @@
-export { EmptyScreen as default } from '@/shell/EmptyScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ShopDetail } from '@/ordering/ShopDetail';
+
+export default function ShopRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ShopDetail id={id} />;
+}
