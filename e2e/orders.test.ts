@@ -213,7 +213,7 @@ app.test('a partner delivers an order himself with cash, and the invoice shows p
 
   await openFromOrders(page, `SO-${DISPATCHED}`);
   await page.getByRole('button', { name: 'Deliver it myself', exact: true }).click();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByRole('radio', { name: 'Cash', exact: true }).click();
   await page
     .getByRole('button', { name: `Mark delivered · ${total} received`, exact: true })
     .click();

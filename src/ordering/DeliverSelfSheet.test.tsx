@@ -1,23 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { currentGps } from '@/core/gps';
 import { takeAndUploadPhoto, type ProofPhoto } from '@/core/photo';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { failOnConsoleNoise } from '@/kit/testing';
 
-import {
-  amountCents,
-  canMarkDelivered,
-  deliveredValue,
-  deliverSelfRequest,
-  DeliverSelfSheet,
-  openingForm,
-  type DeliverSelfForm,
-  type DeliverSelfRequest,
-  type DeliverSelfResult,
-} from './DeliverSelfSheet';
-import type { Order, OrderLine } from './records';
+import { DeliverSelfSheet } from './DeliverSelfSheet';
+import type { Order } from './records';
+import type { DeliverSelfRequest, DeliverSelfResult } from './selfDelivery';
 
 // The camera and the position are the device's; the uploads and the delivery go to the stand-in.
 jest.mock('@/core/photo', () => ({
@@ -27,199 +18,17 @@ jest.mock('@/core/photo', () => ({
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
+failOnConsoleNoise();
 
 const FIX = { lat: 41.7658, lng: -72.6734 };
 /** An order out for delivery, picked in full. */
 const DISPATCHED = 6013;
 /** One out for delivery whose second line was picked short (18 of 20). */
 const PICKED_SHORT = 6012;
-
-const line = (id: number, qty: number, picked: number | null, over: Partial<OrderLine> = {}) =>
-  ({
-    id,
-    product_name: `ITEM ${id}`,
-    qty,
-    picked_qty: picked,
-    price_cents: 1000,
-    discount_cents: 0,
-    ...over,
-  }) as OrderLine;
-
-const ORDER = {
-  id: 7,
-  number: 'SO-7',
-  shop_name: 'Maple Street Market',
-  total_cents: 12340,
-  lines: [line(1, 5, null), line(2, 4, 3), line(3, 2, 2)],
-};
-
-const form = (over: Partial<DeliverSelfForm> = {}): DeliverSelfForm => ({
-  ...openingForm(ORDER),
-  ...over,
-});
-const off = (quantities: Record<number, number>) =>
-  form({
-    everything: false,
-    quantities: {
-      ...openingForm(ORDER).quantities,
-      ...Object.fromEntries(Object.entries(quantities).map(([id, q]) => [`number:${id}`, q])),
-    },
-  });
-
-describe('the request', () => {
-  test('the sheet opens with every line loaded, no money and the total as dollars', () => {
-    expect(openingForm(ORDER)).toEqual({
-      everything: true,
-      quantities: { 'number:1': 5, 'number:2': 3, 'number:3': 2 },
-      receiver: '',
-      photoUrl: null,
-      money: 'none',
-      amount: '123.40',
-      reference: '',
-      checkPhotoUrl: null,
-    });
-  });
-
-  test('everything delivered, no money: the outcome and the position, and the reference last', () => {
-    const body = deliverSelfRequest(ORDER, form(), FIX, 'r1');
-    expect(body).toEqual({ outcome: 'delivered', lat: FIX.lat, lng: FIX.lng, clientRef: 'r1' });
-    expect(Object.keys(body)).toEqual(['outcome', 'lat', 'lng', 'clientRef']);
-    expect(deliverSelfRequest(ORDER, form(), null, 'r1')).toEqual({
-      outcome: 'delivered',
-      clientRef: 'r1',
-    });
-  });
-
-  test.each<[string, DeliverSelfForm, Partial<DeliverSelfRequest>]>([
-    ['switch off, every line as loaded', off({}), { outcome: 'delivered' }],
-    [
-      'switch off, one line lowered from 5 to 3',
-      off({ 1: 3 }),
-      {
-        outcome: 'partial',
-        lines: [
-          { lineId: 1, deliveredQty: 3, status: 'short' },
-          { lineId: 2, deliveredQty: 3, status: 'ok' },
-          { lineId: 3, deliveredQty: 2, status: 'ok' },
-        ],
-      },
-    ],
-    [
-      'switch off, everything at 0',
-      off({ 1: 0, 2: 0, 3: 0 }),
-      {
-        outcome: 'refused',
-        lines: [
-          { lineId: 1, deliveredQty: 0, status: 'refused' },
-          { lineId: 2, deliveredQty: 0, status: 'refused' },
-          { lineId: 3, deliveredQty: 0, status: 'refused' },
-        ],
-      },
-    ],
-    [
-      'the switch turned back on ignores the quantities',
-      { ...off({ 1: 0 }), everything: true },
-      { outcome: 'delivered' },
-    ],
-  ])('%s', (_case, entered, expected) => {
-    expect(deliverSelfRequest(ORDER, entered, null, 'r1')).toEqual({
-      ...expected,
-      clientRef: 'r1',
-    });
-  });
-
-  test.each<[string, string, string | undefined]>([
-    ['trimmed', '  Chris Doyle ', 'Chris Doyle'],
-    ['left out when only blanks', '   ', undefined],
-  ])('the receiver is %s', (_case, typed, sent) => {
-    expect(deliverSelfRequest(ORDER, form({ receiver: typed }), null, 'r1').receiverName).toBe(
-      sent,
-    );
-  });
-
-  test('money: method, cents, the trimmed number and the photo, in that order', () => {
-    const body = deliverSelfRequest(
-      ORDER,
-      form({
-        money: 'check',
-        amount: '45.678',
-        reference: ' 10442 ',
-        checkPhotoUrl: '/uploads/c.jpg',
-        photoUrl: '/uploads/d.jpg',
-      }),
-      null,
-      'r1',
-    );
-    expect(body.photoUrl).toBe('/uploads/d.jpg');
-    expect(body.payment).toEqual({
-      method: 'check',
-      amountCents: 4568,
-      reference: '10442',
-      checkPhotoUrl: '/uploads/c.jpg',
-    });
-    expect(Object.keys(body.payment ?? {})).toEqual([
-      'method',
-      'amountCents',
-      'reference',
-      'checkPhotoUrl',
-    ]);
-  });
-
-  test('a number typed under "Check" goes with cash when cash is chosen after', () => {
-    const body = deliverSelfRequest(
-      ORDER,
-      form({ money: 'cash', amount: '20', reference: '881' }),
-      null,
-      'r1',
-    );
-    expect(body.payment).toEqual({ method: 'cash', amountCents: 2000, reference: '881' });
-  });
-
-  test.each<[string, Partial<DeliverSelfForm>, boolean]>([
-    ['no money', { amount: '' }, true],
-    ['cash with the amount emptied', { money: 'cash', amount: '' }, false],
-    ['cash of 0.004', { money: 'cash', amount: '0.004' }, false],
-    ['cash', { money: 'cash', amount: '12' }, true],
-    ['a check without its number', { money: 'check', amount: '12' }, false],
-    ['a check numbered with blanks', { money: 'check', amount: '12', reference: '  ' }, false],
-    ['a check with its number', { money: 'check', amount: '12', reference: '7' }, true],
-    ['a money order without its number', { money: 'money_order', amount: '12' }, false],
-  ])('%s: Mark delivered may be pressed: %p', (_case, over, enabled) => {
-    expect(canMarkDelivered(form(over))).toBe(enabled);
-  });
-
-  test.each<[string, number]>([
-    ['45.678', 4568],
-    ['1.005', 101],
-    ['123.40', 12340],
-    ['', 0],
-    ['1.2.3', 0],
-    ['.', 0],
-  ])('"%s" dollars are %p cents', (text, cents) => {
-    expect(amountCents(text)).toBe(cents);
-  });
-
-  test("the delivered value takes each line's discount in proportion to what was taken", () => {
-    const order = {
-      ...ORDER,
-      lines: [line(1, 4, null, { discount_cents: '400' }), line(2, 2, 2, { price_cents: 250 })],
-    };
-    const entered = {
-      ...openingForm(order),
-      everything: false,
-      quantities: { 'number:1': 3, 'number:2': 0 },
-    };
-    // 3 × $10.00 less 3/4 of the $4.00 discount.
-    expect(deliveredValue(order, entered)).toBe(2700);
-  });
-});
+/** An approved order with a discount spread over its lines. */
+const APPROVED_DISCOUNTED = 6008;
 
 describe('the sheet', () => {
-  const METRICS = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-
   let order: Order;
   let short: Order;
   let token: string;
@@ -238,9 +47,7 @@ describe('the sheet', () => {
     shown: Order = order,
   ) {
     return (
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <DeliverSelfSheet open={open} onClose={jest.fn()} order={shown} isPartner onDone={onDone} />
-      </SafeAreaProvider>
+      <DeliverSelfSheet open={open} onClose={jest.fn()} order={shown} isPartner onDone={onDone} />
     );
   }
 
@@ -268,7 +75,7 @@ describe('the sheet', () => {
   test('cash for the whole order: one press records it, and the reply goes to the detail', async () => {
     const onDone = jest.fn();
     render(sheet(true, onDone));
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     const total = Number(order.total_cents);
     const button = screen.getByRole('button', {
       name: `Mark delivered · $${(total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })} received`,
@@ -299,7 +106,7 @@ describe('the sheet', () => {
     const onDone = jest.fn();
     standIn().fault(path, { dropReply: true });
     render(sheet(true, onDone));
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     fireEvent.press(screen.getByRole('button', { name: /^Mark delivered/ }));
     expect(
       await screen.findByText('No connection — check your signal and try again'),
@@ -318,7 +125,7 @@ describe('the sheet', () => {
   test('each opening starts afresh, with a reference of its own', async () => {
     const view = render(sheet(true));
     fireEvent.changeText(screen.getByLabelText('Received by'), 'Chris');
-    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Check' }));
     standIn().fault(path, { status: 503, body: { message: 'Try later' } });
     fireEvent.changeText(screen.getByLabelText('Check number'), '55');
     fireEvent.press(screen.getByRole('button', { name: /^Mark delivered/ }));
@@ -357,6 +164,44 @@ describe('the sheet', () => {
       deliveredQty: 16,
       status: 'short',
     });
+  });
+
+  test('the amount is what is due on what is handed over, and the server takes it', async () => {
+    const discounted = await api<Order>(`/orders/${APPROVED_DISCOUNTED}`);
+    const onDone = jest.fn();
+    render(sheet(true, onDone, discounted));
+    fireEvent(screen.getByLabelText('Everything delivered'), 'valueChange', false);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Less' })[0]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+
+    const amount = screen.getByLabelText('Amount received').props.value as string;
+    const shown = `$${Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    expect(screen.getByText(`Delivered ≈ ${shown}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: `Mark delivered · ${shown} received` }));
+
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    const invoice = standIn().db.invoices.find(
+      (i) => i.order_id === APPROVED_DISCOUNTED && !i.void,
+    );
+    // Billed for what was taken, all of it paid: the order is settled.
+    expect(invoice?.total_cents).toBe(Math.round(Number(amount) * 100));
+    expect(invoice?.paid_cents).toBe(invoice?.total_cents);
+    expect(standIn().db.orders.find((o) => o.id === APPROVED_DISCOUNTED)?.status).toBe('closed');
+  });
+
+  test('a line picked short is not asked for, and a typed amount stays through later changes', async () => {
+    render(sheet(true, jest.fn(), short));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+    const field = () => screen.getByLabelText('Amount received');
+    const loaded = short.lines.reduce((sum, l) => sum + (l.picked_qty ?? l.qty) * l.price_cents, 0);
+    expect(field().props.value).toBe((loaded / 100).toFixed(2));
+
+    fireEvent.changeText(field(), '100');
+    fireEvent(screen.getByLabelText('Everything delivered'), 'valueChange', false);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Less' })[2]);
+    expect(field().props.value).toBe('100');
+    fireEvent.press(screen.getByRole('radio', { name: 'Check' }));
+    expect(field().props.value).toBe('100');
   });
 
   test('"Mark delivered" waits for a proof photo that is still uploading', async () => {

@@ -1,25 +1,20 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentGps } from '@/core/gps';
-import { SessionProvider } from '@/core/session';
-import { resetSecureStore } from '@/core/testing/secureStore';
+import type { Role } from '@/core/session';
+import { renderScreen } from '@/core/testing/render';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { failOnConsoleNoise } from '@/kit/testing';
 
-import {
-  deliveredMessage,
-  discountPreview,
-  OrderDetail,
-  progressSteps,
-  type DiscountPreview,
-} from './OrderDetail';
+import { OrderDetail } from './OrderDetail';
 import type { Order, OrderStatus } from './records';
 
-jest.mock('expo-secure-store', () => jest.requireActual('@/core/testing/secureStore'));
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
+// A warning (an update outside act(), a missing key) fails the test that caused it.
+failOnConsoleNoise();
 
 // Today's orders of the seed.
 const BY_SALES_OVER_LIMIT = 6003;
@@ -29,119 +24,18 @@ const APPROVED_DISCOUNTED = 6008;
 const APPROVED = 6009;
 const DISPATCHED = 6013;
 
-describe('progress', () => {
-  const lit = (status: string, pickup = false) =>
-    progressSteps(status, pickup)
-      .filter((s) => s.lit)
-      .map((s) => s.label);
-  const current = (status: string) => progressSteps(status, false).find((s) => s.current)?.label;
-
-  test.each<[string, string[], string | undefined]>([
-    ['draft', ['Ordered'], 'Ordered'],
-    ['pending_review', ['Ordered'], 'Ordered'],
-    ['approved', ['Ordered', 'Approved'], 'Approved'],
-    ['picking', ['Ordered', 'Approved'], 'Approved'],
-    ['dispatched', ['Ordered', 'Approved', 'Picked', 'Shipped'], 'Shipped'],
-    ['delivered', ['Ordered', 'Approved', 'Picked', 'Shipped', 'Delivered'], 'Delivered'],
-    ['closed', ['Ordered', 'Approved', 'Picked', 'Shipped', 'Delivered', 'Paid'], 'Paid'],
-    ['on_hold_somewhere', [], undefined],
-  ])('%s lights %j, the current step %p', (status, labels, step) => {
-    expect(lit(status)).toEqual(labels);
-    expect(current(status)).toBe(step);
-  });
-
-  test('a pickup order at "delivered" reads Ready and Picked up, with their glyphs', () => {
-    const steps = progressSteps('delivered', true);
-    expect(steps.map((s) => [s.label, s.glyph, s.lit])).toEqual([
-      ['Ordered', 'receipt', true],
-      ['Approved', 'checkmark-circle', true],
-      ['Picked', 'cube', true],
-      ['Ready', 'storefront', true],
-      ['Picked up', 'bag-check', true],
-      ['Paid', 'cash', false],
-    ]);
-  });
-});
-
-describe('discount maths', () => {
-  const GROSS = 20000;
-  test.each<[string, 'pct' | 'amount', string, Partial<DiscountPreview>]>([
-    [
-      '100 % is allowed',
-      'pct',
-      '100',
-      { value: 100, cents: 20000, tooLarge: false, canApply: true },
-    ],
-    ['100.5 % is too much', 'pct', '100.5', { tooLarge: true, canApply: false }],
-    ['7.125 % goes as 7.13', 'pct', '7.125', { value: 7.13, cents: 1425, canApply: true }],
-    ['12.5 % of the gross', 'pct', '12.5', { value: 12.5, cents: 2500 }],
-    [
-      '$10.125 goes as 1013 cents',
-      'amount',
-      '10.125',
-      { value: 1013, cents: 1013, canApply: true },
-    ],
-    [
-      'exactly the gross is allowed',
-      'amount',
-      '200',
-      { value: 20000, tooLarge: false, canApply: true },
-    ],
-    [
-      'a cent over is too much',
-      'amount',
-      '200.01',
-      { value: 20001, tooLarge: true, canApply: false },
-    ],
-    ['nothing typed', 'pct', '', { n: 0, canApply: false, tooLarge: false }],
-    ['two points', 'amount', '1.2.3', { n: null, canApply: false, tooLarge: false }],
-    ['a point alone', 'amount', '.', { n: null, canApply: false }],
-  ])('%s', (_case, mode, text, expected) => {
-    expect(discountPreview(mode, text, GROSS)).toMatchObject(expected);
-  });
-});
-
-test.each<[string, Parameters<typeof deliveredMessage>[0], string]>([
-  [
-    'a confirmed money order',
-    { payment: { amount_cents: 12340, method: 'money_order' }, paymentConfirmed: true },
-    '$123.40 money order received and confirmed.',
-  ],
-  [
-    'a check waiting for a partner',
-    { payment: { amount_cents: 5000, method: 'check' }, paymentConfirmed: false },
-    '$50.00 check recorded — a partner will confirm it.',
-  ],
-  ['no money', { payment: null, paymentConfirmed: false }, 'Marked delivered.'],
-])('the delivered alert for %s', (_case, result, message) => {
-  expect(deliveredMessage(result)).toBe(message);
-});
-
 describe('the screen', () => {
-  const METRICS = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-
   let alerts: jest.SpyInstance;
 
   beforeEach(() => {
-    resetSecureStore();
     alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.mocked(currentGps).mockResolvedValue(null);
   });
 
   afterEach(() => jest.restoreAllMocks());
 
-  async function open(role: string, id: number | string) {
-    await signInAs(standIn(), demoUser(role));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={String(id)} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+  async function open(role: Role, id: number | string) {
+    await renderScreen(<OrderDetail id={String(id)} />, { role });
     await screen.findByText('Items · in pick order');
     // The session's user arrives after the first frame.
     await waitFor(() => expect(standIn().calls('/auth/me')).toBe(1));
@@ -196,7 +90,8 @@ describe('the screen', () => {
       ['Cancel', 'cancel'],
       ['Reject', 'destructive'],
     ]);
-    buttons[1].onPress?.();
+    // The native alert calls its button back from outside React, as a press would.
+    act(() => buttons[1].onPress?.());
 
     expect(await screen.findByText('Cancelled — kept on record')).toBeOnTheScreen();
     await waitFor(() => expect(alertTitles()).toEqual(['Reject this order?', 'Rejected']));
@@ -249,7 +144,7 @@ describe('the screen', () => {
     expect(screen.queryByRole('button', { name: /discount/ })).toBeNull();
   });
 
-  test.each<[string, number, string[]]>([
+  test.each<[Role, number, string[]]>([
     ['warehouse', APPROVED, ['Pick this order']],
     ['office', APPROVED, ['Pick this order', 'Deliver it myself', 'Give a discount (% or $)']],
     ['office', DISPATCHED, ['Deliver it myself', 'Give a discount (% or $)']],
@@ -319,7 +214,7 @@ describe('the screen', () => {
     expect(screen.getByText("The discount can't be more than the order.")).toBeOnTheScreen();
     expect(button('Apply discount').props.accessibilityState?.disabled).toBe(true);
 
-    fireEvent.press(button('Discount in dollars'));
+    fireEvent.press(screen.getByRole('radio', { name: '$' }));
     expect(field().props.value).toBe('');
     expect(field().props.placeholder).toBe('e.g. 10.00');
 
@@ -345,7 +240,7 @@ describe('the screen', () => {
     const dollars = `$${(total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
     const deliver = await screen.findByRole('button', { name: 'Deliver it myself' });
     fireEvent.press(deliver);
-    fireEvent.press(screen.getByRole('button', { name: 'Cash' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
     fireEvent.press(button(`Mark delivered · ${dollars} received`));
 
     await waitFor(() => expect(alertTitles()).toEqual(['Delivered']), { timeout: 3000 });
@@ -444,42 +339,21 @@ describe('the screen', () => {
       { status: 503, body: { message: 'Orders are resting' } },
       'GET',
     );
-    await signInAs(standIn(), demoUser('sales'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={String(APPROVED)} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id={String(APPROVED)} />, { role: 'sales' });
     expect(await screen.findByText('Orders are resting')).toBeOnTheScreen();
     fireEvent.press(button('Retry'));
     expect(await screen.findByText('Items · in pick order')).toBeOnTheScreen();
   });
 
   test('an id crafted to climb out of /orders reaches no other endpoint', async () => {
-    await signInAs(standIn(), demoUser('partner'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id="../approvals" />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id="../approvals" />, { role: 'partner' });
     expect(await screen.findByText('Order not found')).toBeOnTheScreen();
     expect(standIn().calls('/orders/..%2Fapprovals')).toBe(1);
     expect(standIn().calls('/approvals')).toBe(0);
   });
 
   test.each(['..', '.'])('the id %p goes nowhere at all', async (id) => {
-    await signInAs(standIn(), demoUser('partner'));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SessionProvider>
-          <OrderDetail id={id} />
-        </SessionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<OrderDetail id={id} />, { role: 'partner' });
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
     expect(standIn().calls('/orders')).toBe(0);
     expect(standIn().calls(`/orders/${id}`)).toBe(0);
