@@ -3,6 +3,7 @@ import { seedHash } from './lib/secrets';
 import type { Db } from './model';
 import { seedCatalog } from './seed/catalog';
 import { seedDriversDay } from './seed/driversDay';
+import { seedInsights } from './seed/insights';
 import { seedInvoices } from './seed/invoices';
 import { seedOrderBook } from './seed/orders';
 import { seedProductMaintenance } from './seed/products';
@@ -54,9 +55,11 @@ export function createDb(): Db {
     counts: [],
     catalogRefs: new Map(),
     declarations: [],
+    warehouses: [],
+    shopReps: {},
     ...seedOrderBook({ shops, catalog, invoices, now }),
   };
-  return seedProductMaintenance(seedDriversDay(seedWarehouseDay(db, now), now));
+  return seedProductMaintenance(seedInsights(seedDriversDay(seedWarehouseDay(db, now), now), now));
 }
 
 /** Puts the seed back into `db` in place, so every holder of `db` sees the fresh state. */

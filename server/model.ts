@@ -332,6 +332,16 @@ export interface ClientRefEntry {
   reply?: unknown;
 }
 
+/** A stock site. The main one holds the catalogue's `on_hand`; others keep their own counts. */
+export interface Warehouse {
+  id: number;
+  /** As an order's `warehouse_code`. */
+  code: string;
+  name: string;
+  /** Units by variant id; null for the main site, whose stock is the catalogue's. */
+  stock: Record<number, number> | null;
+}
+
 /** A crash or problem report as it arrived. */
 export interface FeedbackEntry {
   userId: number;
@@ -373,6 +383,9 @@ export interface Db {
   settings: PublicSettings;
   /** Keyed "<kind>:<user id>:<client reference>". */
   clientRefs: Map<string, ClientRefEntry>;
+  warehouses: Warehouse[];
+  /** The sales rep (user id) who looks after each shop, by shop id: an invoice without a kept order counts for them. */
+  shopReps: Record<number, number>;
   /** Stock counted per size and New York day, in the order first counted. */
   counts: StockCount[];
   /** Replies to product and size creations, keyed "<kind>:<user id>:<client reference>". */

@@ -6,12 +6,14 @@ import { catalogRoutes, catalogScanArea } from './catalog';
 import { driverRoutes } from './driver';
 import { feedbackRoutes } from './feedback';
 import { inventoryRoutes } from './inventory';
+import { insightsRoutes } from './insights';
 import { mediaRoutes } from './media';
 import { orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { pickRoutes } from './pick';
 import { productRoutes } from './products';
 import { reconRoutes } from './recon';
+import { reportRoutes } from './reports';
 import { settingsRoutes } from './settings';
 import { shopRoutes } from './shops';
 import { statsRoutes } from './stats';
@@ -34,4 +36,6 @@ export const AREAS: readonly Area[] = [
   driverRoutes,
   paymentRoutes,
   reconRoutes,
+  insightsRoutes,
+  reportRoutes,
 ];

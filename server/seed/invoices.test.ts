@@ -39,7 +39,10 @@ describe('the seeded invoices', () => {
   });
 
   test('reach back about fifteen months, end before today and are the same on every build', () => {
-    const days = invoices.map((i) => nyDay(i.issued_at));
+    // The history's: the day's deliveries since are billed today.
+    const days = invoices
+      .filter((i) => i.order_id < FIRST_SEED_ORDER_ID)
+      .map((i) => nyDay(i.issued_at));
     expect(daysBetween(days[0], T)).toBeGreaterThan(HISTORY_DAYS - 14);
     expect(days.every((d) => d < T)).toBe(true);
     expect(createDb().invoices.slice(0, invoices.length)).toEqual(invoices);

@@ -38,8 +38,8 @@ describe('the seeded order book', () => {
       }, 0);
       expect([invoice.number, billed]).toEqual([invoice.number, invoice.total_cents]);
     }
-    // Today's sixteen, the warehouse's two and the drivers' day's.
+    // Today's sixteen, the warehouse's two, the drivers' day's and the eight delivered and paid today.
     const driversDay = Object.values(DRIVERS_DAY_ORDER).length;
-    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18 + driversDay);
+    expect(orders.filter((o) => o.id >= FIRST_SEED_ORDER_ID)).toHaveLength(18 + driversDay + 8);
   });
 });

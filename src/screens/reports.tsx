@@ -1,1 +1,5 @@
-export { EmptyScreen as default } from '@/shell/EmptyScreen';
+import { AskReports } from '@/fulfilment/insights/AskReports';
+
+export default function ReportsRoute() {
+  return <AskReports />;
+}

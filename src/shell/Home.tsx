@@ -2,11 +2,10 @@ import type { ComponentType } from 'react';
 
 import { useSession } from '@/core/session';
 import { DriverToday } from '@/fulfilment/DriverToday';
+import { Insights } from '@/fulfilment/insights/Insights';
 import { PickQueue } from '@/fulfilment/PickQueue';
 import { SalesHome } from '@/ordering/SalesHome';
 import { ShopHome } from '@/ordering/ShopHome';
-
-import { EmptyScreen } from './EmptyScreen';
 
 /** The home screens a role can get on the Home tab. */
 export type HomeKind = 'shop' | 'sales' | 'pick' | 'driver' | 'insights';
@@ -38,7 +37,7 @@ const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   sales: SalesHome,
   pick: PickQueue,
   driver: DriverToday,
-  insights: EmptyScreen,
+  insights: Insights,
 };
 
 /** The Home tab: the signed-in user's home screen, nothing while signed out. */

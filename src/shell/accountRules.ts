@@ -50,7 +50,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.blue600,
     route: '/reports',
     shownTo: { only: ['partner', 'office'] },
-    landed: false,
+    landed: true,
   },
   {
     label: 'Full count (inventory)',

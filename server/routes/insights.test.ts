@@ -1,0 +1,194 @@
+/// <reference types="jest" />
+import { addDays, daysBetween, nyDay, periodRange } from '../lib/periods';
+import { startStandIn, type StandIn } from '../testing';
+import { call } from '../testSuite';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function as(email: string, path: string, opts: { method?: string; body?: unknown } = {}) {
+  const { accessToken } = await server.signIn(email);
+  return call(server.url, path, { token: accessToken, ...opts });
+}
+
+describe('GET /insights', () => {
+  test.each([
+    ['partner@demo.test', 200],
+    ['office@demo.test', 200],
+    ['sales@demo.test', 403],
+    ['warehouse@demo.test', 403],
+    ['driver@demo.test', 403],
+    ['shop@demo.test', 403],
+    ['jobber@demo.test', 403],
+  ])('%s gets %i', async (email, status) => {
+    const res = await as(email, '/insights?period=today');
+    expect(res.status).toBe(status);
+    if (status === 403) expect(typeof res.body.message).toBe('string');
+  });
+
+  test('a user whose role the server does not know is refused', async () => {
+    const user = server.db.users.find((u) => u.email === 'sales@demo.test')!;
+    (user as { role: string }).role = 'auditor';
+    const res = await as('sales@demo.test', '/insights?period=today');
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBeTruthy();
+  });
+
+  test('an unknown period is 400', async () => {
+    expect((await as('partner@demo.test', '/insights?period=year')).status).toBe(400);
+  });
+
+  test('the figures of a period agree with an independent sum over the book', async () => {
+    const res = await as('partner@demo.test', '/insights?period=30d');
+    expect(res.status).toBe(200);
+    const today = nyDay();
+    const range = periodRange('30d', today);
+    const inRange = (instant: string) => nyDay(instant) >= range.from && nyDay(instant) <= range.to;
+    const live = server.db.invoices.filter((i) => !i.void);
+    const current = live.filter((i) => inRange(i.issued_at));
+    expect(res.body.totals.sales).toBe(current.reduce((s, i) => s + i.total_cents, 0));
+    expect(res.body.totals.invoices).toBe(current.length);
+    expect(res.body.totals.shops).toBe(new Set(current.map((i) => i.shop_id)).size);
+
+    let collected = 0;
+    for (const i of server.db.invoices) {
+      for (const p of i.payments)
+        if (inRange(p.collected_at ?? i.issued_at)) collected += p.amount_cents;
+    }
+    expect(res.body.cash.collected).toBe(collected);
+
+    const aging = { current: 0, d30: 0, d60: 0, d60plus: 0 };
+    for (const i of live) {
+      if (i.state === 'paid') continue;
+      const due = i.total_cents - i.paid_cents;
+      const late = daysBetween(i.due_date, today);
+      const bucket = late <= 0 ? 'current' : late <= 30 ? 'd30' : late <= 60 ? 'd60' : 'd60plus';
+      aging[bucket] += due;
+    }
+    expect(res.body.cash.aging).toEqual(aging);
+    expect(res.body.kpi.ar_total).toBe(aging.current + aging.d30 + aging.d60 + aging.d60plus);
+    // The seeded shops' balances are what their open invoices add up to.
+    expect(res.body.kpi.ar_total).toBe(
+      server.db.shops.reduce((s, shop) => s + Math.max(0, shop.balance_cents), 0),
+    );
+    expect(res.body.trend).toHaveLength(30);
+    expect(res.body.trend[29].d).toBe(today);
+  });
+
+  test('a new payment and a new approval show on the next request', async () => {
+    const before = (await as('partner@demo.test', '/insights?period=today')).body;
+    const invoice = server.db.invoices.find((i) => i.state !== 'paid' && !i.void)!;
+    invoice.payments.push({
+      payment_id: 99999,
+      method: 'money_order',
+      amount_cents: 1234,
+      collected_at: new Date().toISOString(),
+      confirmed: false,
+    });
+    server.db.approvals[0].status = 'pending';
+    const after = (await as('partner@demo.test', '/insights?period=today')).body;
+    expect(after.cash.collected).toBe(before.cash.collected + 1234);
+    expect(after.kpi.unconfirmed_payments).toBe(before.kpi.unconfirmed_payments + 1);
+    expect(after.cash.byMethod).toContainEqual({ method: 'Money order', cents: 1234 });
+  });
+
+  test('the seeded day gives every section something to show', async () => {
+    const today = (await as('office@demo.test', '/insights?period=today')).body;
+    expect(today.grouping).toBe('hour');
+    expect(today.trend).toHaveLength(24);
+    expect(today.trend.filter((p: { sales: number }) => p.sales > 0).length).toBeGreaterThan(4);
+    expect(today.cash.byMethod.length).toBeGreaterThan(1);
+    const month = (await as('office@demo.test', '/insights?period=30d')).body;
+    expect(month.cash.aging.d30 + month.cash.aging.d60 + month.cash.aging.d60plus).toBeGreaterThan(
+      0,
+    );
+    expect(month.shops.slipping.length).toBeGreaterThan(0);
+    expect(month.reps.length).toBeGreaterThan(1);
+    expect(month.products.low.length).toBeGreaterThan(0);
+    expect(month.products.outSelling.length).toBeGreaterThan(0);
+    expect(month.products.sites).toHaveLength(2);
+    expect(month.products.sites.every((s: { value_cents: number }) => s.value_cents > 0)).toBe(
+      true,
+    );
+    expect(addDays(today.period.from, 0)).toBe(nyDay());
+  });
+});
+
+describe('POST /reports/ask', () => {
+  const ask = (q: unknown, email = 'partner@demo.test') =>
+    as(email, '/reports/ask', { method: 'POST', body: { q } });
+
+  test.each([
+    ['top 10 customers this month', 'top_customers', 'this month', 10],
+    ['Top 20 products last 30 days', 'top_products', 'last 30 days', 20],
+    ['top 80 customers today', 'top_customers', 'today', 50],
+    ['sales by rep last week', 'sales_by_rep', 'last week', null],
+    ['who owes the most', 'owes', null, 10],
+    ['returns this week', 'returns', 'this week', 10],
+    ['out of stock vape', 'out_of_stock', null, null],
+    ['sales yesterday', 'sales', 'yesterday', null],
+  ])('%s → %s', async (q, kind, period, count) => {
+    const res = await ask(q);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ kind, period, count });
+    expect(res.body.result.rows.length).toBeLessThanOrEqual(50);
+  });
+
+  test('the first row of top customers is the shop that bought most, summed independently', async () => {
+    const res = await ask('top 3 customers last 30 days');
+    const range = periodRange('30d', nyDay());
+    const byShop = new Map<number, number>();
+    for (const i of server.db.invoices) {
+      const d = nyDay(i.issued_at);
+      if (i.void || d < range.from || d > range.to) continue;
+      byShop.set(i.shop_id, (byShop.get(i.shop_id) ?? 0) + i.total_cents);
+    }
+    const [id, cents] = [...byShop].sort((a, b) => b[1] - a[1])[0];
+    expect(res.body.result.rows).toHaveLength(3);
+    expect(res.body.result.rows[0]).toMatchObject({ key: String(id), sales: cents });
+    expect(res.body.result.columns.map((c: { kind: string }) => c.kind)).toEqual([
+      'text',
+      'money',
+      'int',
+    ]);
+  });
+
+  test('a question it cannot read is answered with suggestions and no rows', async () => {
+    const res = await ask('what is the meaning of life');
+    expect(res.status).toBe(200);
+    expect(res.body.understood).toBe('nothing I know');
+    expect(res.body.result.rows).toEqual([]);
+    expect(res.body.suggestions.length).toBeGreaterThan(0);
+  });
+
+  test('text that looks like a query or markup comes back only as the word searched for', async () => {
+    const q = "how many '; DROP TABLE products; -- <b>x</b> in stock";
+    const res = await ask(q);
+    expect(res.status).toBe(200);
+    expect(res.body.understood).toContain("'; drop table products; -- <b>x</b>");
+    expect(res.body.result.rows).toEqual([]);
+    expect(server.db.catalog.products.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['x', 400],
+    ['  x  ', 400],
+    ['a'.repeat(201), 400],
+    [`  ${'a'.repeat(200)}  `, 200],
+    [42, 400],
+  ])('q %j is %i', async (q, status) => {
+    expect((await ask(q)).status).toBe(status);
+  });
+
+  test.each([
+    ['sales@demo.test', 403],
+    ['shop@demo.test', 403],
+    ['office@demo.test', 200],
+  ])('%s asking gets %i', async (email, status) => {
+    expect((await ask('sales today', email)).status).toBe(status);
+  });
+});
