@@ -71,8 +71,14 @@ describe('GET /insights', () => {
     }
     expect(res.body.cash.aging).toEqual(aging);
     expect(res.body.kpi.ar_total).toBe(aging.current + aging.d30 + aging.d60 + aging.d60plus);
-    // The seeded shops' balances are what their open invoices add up to.
-    expect(res.body.kpi.ar_total).toBe(
+    // The seeded shops' balances are what their open invoices add up to, but for the money
+    // collected that a partner has not confirmed yet (it lowers the invoice at once, the balance
+    // only once confirmed).
+    let unconfirmed = 0;
+    for (const i of live) {
+      for (const p of i.payments) if (p.confirmed === false) unconfirmed += p.amount_cents;
+    }
+    expect(res.body.kpi.ar_total + unconfirmed).toBe(
       server.db.shops.reduce((s, shop) => s + Math.max(0, shop.balance_cents), 0),
     );
     expect(res.body.trend).toHaveLength(30);

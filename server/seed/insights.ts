@@ -47,6 +47,25 @@ function nyInstant(day: string, hour: number): string {
   return new Date(Date.UTC(y, m - 1, d, hour + 5, 15)).toISOString();
 }
 
+/** The last planned hour of the day's deliveries, and how long before it each was ordered. */
+const LAST_HOUR = Math.max(...TODAY.map((row) => row.hour));
+const ORDERED_BEFORE_MS = 2 * 3_600_000;
+
+/**
+ * When a planned delivery and its order happened, never after `now`: early in the day the
+ * planned hours are drawn together into the part of the day that has passed, so the demo has a
+ * day of sales at any hour without a sale in the future.
+ */
+function soFarToday(day: string, hour: number, now: number): { at: string; placedAt: string } {
+  const midnight = Date.parse(nyInstant(day, 0)) - 15 * 60_000;
+  const planned = Date.parse(nyInstant(day, hour));
+  const end = Date.parse(nyInstant(day, LAST_HOUR)) + 60_000;
+  const factor = Math.min(1, Math.max(0, now - midnight) / (end - midnight));
+  const at = midnight + (planned - midnight) * factor;
+  const placedAt = Math.max(midnight + (at - midnight) / 2, at - ORDERED_BEFORE_MS);
+  return { at: new Date(at).toISOString(), placedAt: new Date(placedAt).toISOString() };
+}
+
 export function seedInsights(db: Db, now = Date.now()): Db {
   db.shopReps = { ...REPS };
   const today = nyDay(now);
@@ -71,8 +90,7 @@ export function seedInsights(db: Db, now = Date.now()): Db {
       line.picked_qty = l.qty;
       return [line];
     });
-    const at = nyInstant(today, row.hour);
-    const placedAt = new Date(Date.parse(at) - 2 * 3_600_000).toISOString();
+    const { at, placedAt } = soFarToday(today, row.hour, now);
     const by = REPS[row.shop] ?? USER.office;
     const id = nextId(db.orders);
     const order: Order = {
