@@ -18,7 +18,7 @@ import { isWhole, optionalText, ownUpload } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { signatureProblem } from './signature';
-import { invoiceView, orderView } from './views';
+import { deliveryReply } from './views';
 
 /**
  * POST /orders/<id>/deliver, the driver's record of a stop: `{ outcome, receiverName?,
@@ -237,17 +237,7 @@ function record(db: Db, user: User, order: Order, asked: StopAsked, gps: string 
     }
   }
 
-  return {
-    order: orderView(db, order),
-    delivery: {
-      id: delivery.id,
-      delivered_at: delivery.delivered_at,
-      driver_name: user.name,
-      outcome: delivery.outcome,
-      receiver_name: delivery.receiver_name,
-    },
-    invoice: invoice ? invoiceView(db, invoice) : null,
-  };
+  return deliveryReply(db, order, delivery, user, invoice);
 }
 
 /** The `x-gps` header when it reads as "lat,lng"; anything else is not kept. */

@@ -24,7 +24,7 @@ import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { isWhole, optionalText, ownUpload } from './orderInput';
 import { statusPhrase } from './orders';
-import { invoiceView, orderView, paymentView } from './views';
+import { deliveryReply, paymentView } from './views';
 
 /**
  * POST /orders/<id>/deliver-self, a partner's or office user's own delivery, with the money
@@ -273,16 +273,7 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
   }
 
   return {
-    order: orderView(db, order),
-    delivery: {
-      id: delivery.id,
-      delivered_at: delivery.delivered_at,
-      driver_name: user.name,
-      outcome: delivery.outcome,
-      receiver_name: delivery.receiver_name,
-    },
-    // A refused delivery leaves the pick's invoice void, or none.
-    invoice: invoice ? invoiceView(db, invoice) : null,
+    ...deliveryReply(db, order, delivery, user, invoice),
     payment: payment && invoice ? paymentView(db, invoice, payment) : null,
     paymentConfirmed: payment ? confirmed : false,
   };

@@ -3,9 +3,11 @@ import {
   findUser,
   type Approval,
   type Db,
+  type Delivery,
   type Invoice,
   type InvoicePayment,
   type Order,
+  type User,
 } from '../model';
 
 import { collectableBalance } from './balance';
@@ -154,3 +156,25 @@ export function orderView(db: Db, order: Order) {
 }
 
 export type OrderView = ReturnType<typeof orderView>;
+
+/** The reply to a recorded delivery, by a driver or by staff delivering themselves. */
+export function deliveryReply(
+  db: Db,
+  order: Order,
+  delivery: Delivery,
+  by: User,
+  invoice: Invoice | undefined | null,
+) {
+  return {
+    order: orderView(db, order),
+    delivery: {
+      id: delivery.id,
+      delivered_at: delivery.delivered_at,
+      driver_name: by.name,
+      outcome: delivery.outcome,
+      receiver_name: delivery.receiver_name,
+    },
+    // A refused delivery leaves the pick's invoice void, or none.
+    invoice: invoice ? invoiceView(db, invoice) : null,
+  };
+}
