@@ -14,7 +14,7 @@ import {
 
 import { amountDue, createInvoice, invoicesOf, rebill, voidInvoice } from './billing';
 import { refuse, refuseFields } from './errors';
-import { isWhole, optionalText, ownUpload } from './orderInput';
+import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { signatureProblem } from './signature';
@@ -54,30 +54,6 @@ interface StopAsked {
   lat: number | null;
   lng: number | null;
   lines: DeliveredLine[];
-}
-
-/** The position, both numbers or neither. */
-function readPosition(body: Record<string, unknown>, problems: string[]) {
-  if (
-    (body.lat === undefined || body.lat === null) &&
-    (body.lng === undefined || body.lng === null)
-  ) {
-    return { lat: null, lng: null };
-  }
-  const { lat, lng } = body;
-  if (
-    typeof lat !== 'number' ||
-    typeof lng !== 'number' ||
-    !Number.isFinite(lat) ||
-    !Number.isFinite(lng) ||
-    Math.abs(lat) > 90 ||
-    Math.abs(lng) > 180
-  ) {
-    problems.push('The position is not a latitude and longitude');
-  }
-  return typeof lat === 'number' && typeof lng === 'number'
-    ? { lat, lng }
-    : { lat: null, lng: null };
 }
 
 /** The status a line must carry for the units handed over. */

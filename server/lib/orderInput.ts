@@ -96,3 +96,29 @@ export function isCalendarDay(value: unknown): value is string {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
+
+/**
+ * A position fix in a body: `lat` and `lng` both numbers in range, or neither (absent or null).
+ * Anything else is a problem, and no position is kept.
+ */
+export function readPosition(
+  body: Record<string, unknown>,
+  problems: string[],
+): { lat: number | null; lng: number | null } {
+  const { lat, lng } = body;
+  if ((lat === undefined || lat === null) && (lng === undefined || lng === null)) {
+    return { lat: null, lng: null };
+  }
+  if (
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180
+  ) {
+    problems.push('The position is not a latitude and longitude');
+    return { lat: null, lng: null };
+  }
+  return { lat, lng };
+}

@@ -22,7 +22,7 @@ import {
 } from './billing';
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
-import { isWhole, optionalText, ownUpload } from './orderInput';
+import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
 import { statusPhrase } from './orders';
 import { deliveryReply, paymentView } from './views';
 
@@ -116,24 +116,6 @@ function readPayment(db: Db, user: User, raw: unknown, problems: string[]): Paym
   }
   if (!method || amountCents === null || !reference.ok) return null;
   return { method, amountCents, reference: reference.value, checkPhotoUrl };
-}
-
-/** The position, both numbers or neither. */
-function readPosition(body: Record<string, unknown>, problems: string[]) {
-  if (body.lat === undefined && body.lng === undefined) return { lat: null, lng: null };
-  const { lat, lng } = body;
-  if (
-    typeof lat !== 'number' ||
-    typeof lng !== 'number' ||
-    !Number.isFinite(lat) ||
-    !Number.isFinite(lng) ||
-    Math.abs(lat) > 90 ||
-    Math.abs(lng) > 180
-  ) {
-    problems.push('The position is not a latitude and longitude');
-    return { lat: null, lng: null };
-  }
-  return { lat, lng };
 }
 
 /** Why `outcome` does not fit the quantities handed over, or null when it does. */
