@@ -1,0 +1,105 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { RunFigures } from './scanLongOrderFigures';
+import type { BenchSection, Row } from './types';
+
+/**
+ * A keyboard-type scanner into the staff new order and into a warehouse pick: 100 codes at
+ * scanner speed into each screen holding 200 lines, beside the same screen holding 10. The
+ * screens run in the test renderer under jest (bench/scanLongOrder.bench.tsx), with React's
+ * Profiler around them and the list's native side played (bench/listDevice.ts).
+ */
+
+const ROOT = path.resolve(__dirname, '..');
+const LONG = 200;
+const SHORT = 10;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/** Runs the measurements under jest; its report goes to stderr, the bench's table stays clean. */
+async function measure(): Promise<RunFigures[]> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'scan-long-order-'));
+  const out = path.join(dir, 'figures.json');
+  try {
+    const code = await new Promise<number | null>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          path.join(ROOT, 'node_modules/jest/bin/jest.js'),
+          '--config',
+          path.join(ROOT, 'bench/jest.bench.config.js'),
+          '--runInBand',
+          'bench/scanLongOrder.bench.tsx',
+        ],
+        {
+          cwd: ROOT,
+          env: { ...process.env, SCAN_BENCH_OUT: out },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      child.stdout.pipe(process.stderr);
+      child.on('error', reject);
+      child.on('exit', resolve);
+    });
+    if (code !== 0) throw new Error(`The scanning measurements failed (jest ended with ${code})`);
+    return JSON.parse(await readFile(out, 'utf8')) as RunFigures[];
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
+  const run = (lines: number) => {
+    const found = runs.find((r) => r.screen === screen && r.lines === lines);
+    if (!found) throw new Error(`No ${screen} run of ${lines} lines`);
+    return found;
+  };
+  const long = run(LONG);
+  const short = run(SHORT);
+  const ms = (r: RunFigures) => r.scans.map((s) => s.ms);
+  const drawn = (r: RunFigures) => mean(r.scans.map((s) => s.updates));
+  const mounted = (r: RunFigures) => mean(r.scans.map((s) => s.mounts));
+  const scans = long.scans.length;
+  return [
+    {
+      measure: `${screen}, ${LONG} lines: render work per scan, median`,
+      value: quantile(ms(long), 0.5),
+      unit: 'ms',
+      baseline: quantile(ms(short), 0.5),
+      note: `${scans} scans; Profiler actualDuration summed per scan`,
+    },
+    {
+      measure: `${screen}, ${LONG} lines: render work per scan, p95`,
+      value: quantile(ms(long), 0.95),
+      unit: 'ms',
+      baseline: quantile(ms(short), 0.95),
+    },
+    {
+      measure: `${screen}, ${LONG} lines: rows drawn again per scan`,
+      value: drawn(long),
+      unit: 'rows',
+      baseline: drawn(short),
+      note: `besides ${mounted(long).toFixed(1)} (${SHORT} lines: ${mounted(short).toFixed(1)}) rows a scan newly shown as the list follows`,
+    },
+  ];
+}
+
+export const scanLongOrder: BenchSection = {
+  name: 'scan-long-order',
+  baseline: `the same screen holding ${SHORT} lines, the same 100 scans`,
+  async run(): Promise<Row[]> {
+    const runs = await measure();
+    return [...rowsOf(runs, 'new order'), ...rowsOf(runs, 'pick')];
+  },
+};
