@@ -61,6 +61,12 @@ jest.mock('@/kit/Thumb', () => {
 
 const standIn = withStandIn();
 
+// React's Profiler reads the scheduler's clock, which the React Native preset backs with a
+// whole-millisecond `Date.now`: a single commit would mostly read as 0 or 1 ms. The process's
+// own clock is taken before any fake timers can stand in for it.
+const realClock = process.hrtime.bigint;
+(performance.now as jest.Mock).mockImplementation(() => Number(realClock()) / 1e6);
+
 /** Codes scanned per run: twenty lines, five scans each in a row. */
 const GROUPS = 20;
 const PER_GROUP = 5;
@@ -69,8 +75,8 @@ const KEY_MS = 2;
 const AFTER_ENTER_MS = 40;
 /** The clock moves on in steps of this, the list measured and scrolled after each. */
 const STEP_MS = 10;
-/** Line counts measured; the first run of each screen warms up and is not kept. */
-const SIZES = [10, 10, 200] as const;
+/** Line counts measured, short and long taking turns; the first run warms up and is not kept. */
+const SIZES = [10, 10, 200, 10, 200] as const;
 
 /** Sized for a 390 × 844 phone: the list's share of the screen and its rows' heights. */
 const NEW_ORDER_LIST: ListShape = { viewport: 480, row: 130, gap: 8, header: 26 };

@@ -3,12 +3,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { RunFigures } from './scanLongOrderFigures';
+import type { RunFigures, ScanFigures } from './scanLongOrderFigures';
 import type { BenchSection, Row } from './types';
 
 /**
  * A keyboard-type scanner into the staff new order and into a warehouse pick: 100 codes at
- * scanner speed into each screen holding 200 lines, beside the same screen holding 10. The
+ * scanner speed into each screen holding 200 lines, beside the same screen holding 10, twice
+ * each, taking turns. The
  * screens run in the test renderer under jest (bench/scanLongOrder.bench.tsx), with React's
  * Profiler around them and the list's native side played (bench/listDevice.ts).
  */
@@ -60,30 +61,32 @@ async function measure(): Promise<RunFigures[]> {
 }
 
 function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
-  const run = (lines: number) => {
-    const found = runs.find((r) => r.screen === screen && r.lines === lines);
-    if (!found) throw new Error(`No ${screen} run of ${lines} lines`);
-    return found;
+  /** Every scan of the screen's runs of that many lines, pooled. */
+  const scansOf = (lines: number): ScanFigures[] => {
+    const found = runs.filter((r) => r.screen === screen && r.lines === lines);
+    if (found.length === 0) throw new Error(`No ${screen} run of ${lines} lines`);
+    return found.flatMap((r) => r.scans);
   };
-  const long = run(LONG);
-  const short = run(SHORT);
-  const ms = (r: RunFigures) => r.scans.map((s) => s.ms);
-  const drawn = (r: RunFigures) => mean(r.scans.map((s) => s.updates));
-  const mounted = (r: RunFigures) => mean(r.scans.map((s) => s.mounts));
-  const scans = long.scans.length;
+  const long = scansOf(LONG);
+  const short = scansOf(SHORT);
+  const ms = (scans: ScanFigures[]) => scans.map((s) => s.ms);
+  const drawn = (scans: ScanFigures[]) => mean(scans.map((s) => s.updates));
+  const mounted = (scans: ScanFigures[]) => mean(scans.map((s) => s.mounts));
+  const moved = long.filter((s) => s.mounts > 0).length;
   return [
     {
       measure: `${screen}, ${LONG} lines: render work per scan, median`,
       value: quantile(ms(long), 0.5),
       unit: 'ms',
       baseline: quantile(ms(short), 0.5),
-      note: `${scans} scans; Profiler actualDuration summed per scan`,
+      note: `${long.length} scans each; Profiler actualDuration summed per scan`,
     },
     {
       measure: `${screen}, ${LONG} lines: render work per scan, p95`,
       value: quantile(ms(long), 0.95),
       unit: 'ms',
       baseline: quantile(ms(short), 0.95),
+      note: `${moved} of ${long.length} scans moved the list's window and drew the rows it brought in`,
     },
     {
       measure: `${screen}, ${LONG} lines: rows drawn again per scan`,

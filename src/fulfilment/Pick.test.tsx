@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { KEYS } from '@/core/storage';
@@ -64,6 +64,40 @@ async function openPick() {
   await renderScreen(<Pick id={String(APPROVED)} />, { role: 'warehouse' });
   await waitUntil(() => screen.queryByText(/lines picked · in aisle order$/) !== null);
 }
+
+/** What each row shows as picked, by the unit code it shows. */
+function rowCounts(): Record<string, string> {
+  const counts: Record<string, string> = {};
+  for (const row of screen.getAllByTestId(/^pick-line-\d+$/)) {
+    const code = within(row).getByText(/UPC \d+/).props.children as string;
+    counts[code.replace(/^.*UPC /, '')] = within(row).getByLabelText(/^Picked \d+ of \d+$/).props
+      .accessibilityLabel as string;
+  }
+  return counts;
+}
+
+test('each row shows its own count after a scan, its stepper and "All picked"', async () => {
+  await openPick();
+  const [first, second, third] = standIn().db.orders.find((o) => o.id === APPROVED)!.lines;
+  const picked = (a: number, b: number, c: number) => ({
+    [first.upc!]: `Picked ${a} of ${first.qty}`,
+    [second.upc!]: `Picked ${b} of ${second.qty}`,
+    [third.upc!]: `Picked ${c} of ${third.qty}`,
+  });
+  expect(rowCounts()).toEqual(picked(0, 0, 0));
+
+  await scan(second.upc!);
+  await waitUntil(() => expect(rowCounts()).toEqual(picked(0, 1, 0)));
+
+  const thirdRow = screen
+    .getAllByTestId(/^pick-line-\d+$/)
+    .find((row) => within(row).queryByText(new RegExp(`UPC ${third.upc}`)) !== null)!;
+  fireEvent.press(within(thirdRow).getByRole('button', { name: 'More' }));
+  await waitUntil(() => expect(rowCounts()).toEqual(picked(0, 1, 1)));
+
+  fireEvent.press(screen.getByRole('button', { name: 'All picked' }));
+  await waitUntil(() => expect(rowCounts()).toEqual(picked(first.qty, second.qty, third.qty)));
+});
 
 test('an add whose answer is lost: the order is loaded again, and the next scan counts on the new line', async () => {
   await openPick();

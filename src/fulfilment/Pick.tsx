@@ -1,6 +1,15 @@
 import { useRouter } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorText, post, seg } from '@/core/api';
@@ -21,7 +30,7 @@ import { identifyLocal, lookupLocal } from '@/scan/scanIndex';
 import { useScanLookup } from '@/scan/useScanLookup';
 
 import { DispatchSheet } from './DispatchSheet';
-import { usePickProgress } from './pickProgress';
+import { usePickProgress, type PickProgressStore } from './pickProgress';
 import {
   addButtonText,
   addedText,
@@ -62,11 +71,17 @@ function useStackTitle(title: string) {
 type PickRowProps = {
   line: OrderLine;
   position: number;
-  picked: number;
+  /** The order's progress; the row follows its own line's count in it. */
+  store: PickProgressStore;
   onChange: (line: OrderLine, next: number) => void;
 };
 
-const PickRow = memo(function PickRow({ line, position, picked, onChange }: PickRowProps) {
+/**
+ * One line of the pick. It reads its own count from the progress, so a scan redraws the row
+ * it counts on and leaves the others (and the list) alone.
+ */
+const PickRow = memo(function PickRow({ line, position, store, onChange }: PickRowProps) {
+  const picked = useSyncExternalStore(store.subscribe, () => countOf(store.get(), line));
   const done = picked >= line.qty;
   const over = picked > line.qty;
   return (
@@ -98,6 +113,8 @@ const PickRow = memo(function PickRow({ line, position, picked, onChange }: Pick
     </View>
   );
 });
+
+const lineKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -243,6 +260,29 @@ export function Pick({ id }: PickProps) {
     if (line) outcome(next <= line.qty, plusOneText(line.product_name, next, line.qty));
   };
 
+  const setCount = useCallback(
+    (line: OrderLine, next: number) => store.update((now) => withCount(now, line.id, next)),
+    [store],
+  );
+  const renderLine = useCallback(
+    ({ item, index }: { item: OrderLine; index: number }) => (
+      <PickRow line={item} position={index + 1} store={store} onChange={setCount} />
+    ),
+    [store, setCount],
+  );
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: Math.max(0, averageItemLength * index),
+        animated: false,
+      });
+      setTimeout(() => {
+        list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+      }, SCROLL_RETRY_MS);
+    },
+    [],
+  );
+
   const finish = useAction(async () => {
     // An add under way may bring a line the finish must name.
     await Promise.all([...adds.current]);
@@ -271,8 +311,6 @@ export function Pick({ id }: PickProps) {
   const lines = order.lines;
   const done = pickedLines(lines, progress);
   const fraction = done / Math.max(lines.length, 1);
-  const setCount = (line: OrderLine, next: number) =>
-    store.update((now) => withCount(now, line.id, next));
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
@@ -297,30 +335,15 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={(line) => `${typeof line.id}:${line.id}`}
-        renderItem={({ item, index }) => (
-          <PickRow
-            line={item}
-            position={index + 1}
-            picked={countOf(progress, item)}
-            onChange={setCount}
-          />
-        )}
-        extraData={progress}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        strictMode
         windowSize={9}
         maxToRenderPerBatch={10}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          list.current?.scrollToOffset({
-            offset: Math.max(0, averageItemLength * index),
-            animated: false,
-          });
-          setTimeout(() => {
-            list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
-          }, SCROLL_RETRY_MS);
-        }}
+        onScrollToIndexFailed={onScrollToIndexFailed}
       />
 
       <View style={styles.actions}>

@@ -75,6 +75,12 @@ const SCROLL_DELAY_MS = 60;
 /** ...and tries again this long after jumping near a row not measured yet. */
 const SCROLL_RETRY_MS = 80;
 
+/** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
+const lineKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
+
+/** The search's "in order" marks while nothing is searched. */
+const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
+
 /** The order being built. */
 interface OrderState {
   id: string;
@@ -396,11 +402,43 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
   }, []);
 
   const { items, units, totalCents } = orderTotals(order.lines);
-  const inOrder = useMemo(() => unitsById(order.lines), [order.lines]);
   const hasShop = order.shop !== null;
   const hasLines = items > 0;
   const searching = showsResults(query);
+  // Only the search results show what the order holds: a scan's drawing skips it.
+  const inOrder = useMemo(
+    () => (searching ? unitsById(order.lines) : NOTHING_IN_ORDER),
+    [searching, order.lines],
+  );
   const shop = order.shop;
+
+  // Stable while the hints and the shop stay, so a scan redraws only the row it changed.
+  const renderLine = useCallback(
+    ({ item, index }: { item: OrderLine; index: number }) => (
+      <LineRow
+        line={item}
+        index={index}
+        lastBought={hints.get(item.id)}
+        hasShop={hasShop}
+        onQty={onQty}
+      />
+    ),
+    [hints, hasShop, onQty],
+  );
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: Math.max(0, averageItemLength * index),
+        animated: false,
+      });
+      clearTimeout(scrollTimer.current);
+      scrollTimer.current = setTimeout(
+        () => list.current?.scrollToIndex({ index, viewPosition: 1, animated: true }),
+        SCROLL_RETRY_MS,
+      );
+    },
+    [],
+  );
 
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: insets.top }]}>
@@ -489,16 +527,9 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={(l) => `${typeof l.id}:${l.id}`}
-          renderItem={({ item, index }) => (
-            <LineRow
-              line={item}
-              index={index}
-              lastBought={hints.get(item.id)}
-              hasShop={hasShop}
-              onQty={onQty}
-            />
-          )}
+          keyExtractor={lineKey}
+          renderItem={renderLine}
+          strictMode
           ListHeaderComponent={
             hasLines ? (
               <Text
@@ -513,17 +544,7 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
               sub="Each item shows here in the order you scan it — the warehouse picks in the same order."
             />
           }
-          onScrollToIndexFailed={({ index, averageItemLength }) => {
-            list.current?.scrollToOffset({
-              offset: Math.max(0, averageItemLength * index),
-              animated: false,
-            });
-            clearTimeout(scrollTimer.current);
-            scrollTimer.current = setTimeout(
-              () => list.current?.scrollToIndex({ index, viewPosition: 1, animated: true }),
-              SCROLL_RETRY_MS,
-            );
-          }}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           initialNumToRender={12}
           maxToRenderPerBatch={10}
           windowSize={9}
