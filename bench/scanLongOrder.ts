@@ -73,6 +73,7 @@ function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
   const drawn = (scans: ScanFigures[]) => mean(scans.map((s) => s.updates));
   const mounted = (scans: ScanFigures[]) => mean(scans.map((s) => s.mounts));
   const moved = long.filter((s) => s.mounts > 0).length;
+  const still = (scans: ScanFigures[]) => scans.filter((s) => s.mounts === 0);
   return [
     {
       measure: `${screen}, ${LONG} lines: render work per scan, median`,
@@ -87,6 +88,13 @@ function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
       unit: 'ms',
       baseline: quantile(ms(short), 0.95),
       note: `${moved} of ${long.length} scans moved the list's window and drew the rows it brought in`,
+    },
+    {
+      measure: `${screen}, ${LONG} lines: render work per scan, p95 of scans that kept the window`,
+      value: quantile(ms(still(long)), 0.95),
+      unit: 'ms',
+      baseline: quantile(ms(still(short)), 0.95),
+      note: 'the list showing the same rows before and after the scan',
     },
     {
       measure: `${screen}, ${LONG} lines: rows drawn again per scan`,
