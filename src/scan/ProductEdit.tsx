@@ -292,11 +292,16 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.name}
               onChangeText={(name) => setProduct({ name })}
+              accessibilityLabel="Product name"
               placeholder="e.g. Doritos Nacho Cheese 1.75oz"
             />
           </Field>
           <Field label="Brand">
-            <Input value={form.product.brand} onChangeText={(brand) => setProduct({ brand })} />
+            <Input
+              value={form.product.brand}
+              onChangeText={(brand) => setProduct({ brand })}
+              accessibilityLabel="Brand"
+            />
           </Field>
           <Field label="Category *">
             <Pressable
@@ -316,6 +321,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.unit}
               onChangeText={(unit) => setProduct({ unit })}
+              accessibilityLabel="Unit"
               autoCapitalize="none"
             />
           </Field>
@@ -323,6 +329,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.description}
               onChangeText={(description) => setProduct({ description })}
+              accessibilityLabel="Description"
               multiline
               style={styles.multiline}
             />
@@ -456,6 +463,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.name}
             onChangeText={(name) => onChange({ name })}
+            accessibilityLabel="Size / flavor"
             placeholder="Each / Box of 24 / Cherry"
           />
         </Field>
@@ -487,6 +495,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.stock_number}
             onChangeText={(stock_number) => onChange({ stock_number })}
+            accessibilityLabel="Item #"
             autoCapitalize="characters"
           />
         </Field>
@@ -494,6 +503,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.pack_qty}
             onChangeText={(pack) => onChange({ pack_qty: digits(pack) })}
+            accessibilityLabel="Units per case"
             keyboardType="number-pad"
           />
         </Field>
@@ -503,6 +513,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.bin}
             onChangeText={(bin) => onChange({ bin })}
+            accessibilityLabel="Bin / location"
             autoCapitalize="characters"
           />
         </Field>
@@ -510,6 +521,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.reorder_point}
             onChangeText={(point) => onChange({ reorder_point: digits(point) })}
+            accessibilityLabel="Reorder at"
             keyboardType="number-pad"
           />
         </Field>
@@ -530,6 +542,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Input
               value={size.price}
               onChangeText={(price) => onChange({ price })}
+              accessibilityLabel="Price"
               keyboardType="decimal-pad"
               placeholder="$0.00"
             />
@@ -538,6 +551,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Input
               value={size.cost}
               onChangeText={(cost) => onChange({ cost })}
+              accessibilityLabel="Cost"
               keyboardType="decimal-pad"
               placeholder="$0.00"
             />
