@@ -413,6 +413,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
           <Pressable
             key={category.code}
             accessibilityRole="button"
+            accessibilityLabel={category.name}
             onPress={() => {
               setProduct({ category: category.code, age_restricted: category.age_restricted });
               setSheet(false);
@@ -533,7 +534,12 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Text style={styles.savedText}>{sizePriceLine(saved)}</Text>
           </View>
           {onRemove ? (
-            <TextLink title={saved.used ? 'Archive' : 'Delete'} tone="danger" onPress={onRemove} />
+            <TextLink
+              title={saved.used ? 'Archive' : 'Delete'}
+              accessibilityLabel={`${saved.used ? 'Archive' : 'Delete'} ${size.name}`}
+              tone="danger"
+              onPress={onRemove}
+            />
           ) : null}
         </View>
       ) : (
