@@ -246,9 +246,14 @@ app.test('a new product: the checks in order, then the body sent', async (t) => 
   // A category not marked 21+ turns it off again.
   await button(page, 'Category').click();
   await button(page, 'Snacks & Candy').click();
+  // The sheet hands the focus back to what opened it as it goes: type once it is gone.
+  await button(page, 'Snacks & Candy').waitFor({ state: 'detached' });
   assert.equal(await age.isChecked(), false);
 
-  await field(page, 'UPC (unit)').fill(`0-${FREE_CODE.slice(1, 6)}-${FREE_CODE.slice(6)}`);
+  // Typed key by key into a field the form first scrolls into view: the digits only, none lost.
+  await field(page, 'UPC (unit)').pressSequentially(
+    `0-${FREE_CODE.slice(1, 6)}-${FREE_CODE.slice(6)}`,
+  );
   assert.equal(await field(page, 'UPC (unit)').inputValue(), FREE_CODE);
   await field(page, 'Units per case').fill('0');
   await field(page, 'Price').fill('$4.50');
