@@ -65,6 +65,7 @@ const listQueries = (standIn: StandIn) =>
     .filter((r) => r.method === 'GET' && r.query.size === '100')
     .map((r) => r.query);
 
+/** What was sent to change products and sizes the stand-in still holds, oldest first per path. */
 const writes = (standIn: StandIn) =>
   [
     ...standIn.requests('/products'),
