@@ -114,7 +114,8 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
   );
 });
 
-const lineKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
+/** A line's key in the list: its id, typed, so 12 and "12" never meet. */
+const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -335,7 +336,7 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={lineKey}
+        keyExtractor={listKey}
         renderItem={renderLine}
         strictMode
         windowSize={9}

@@ -76,7 +76,7 @@ const SCROLL_DELAY_MS = 60;
 const SCROLL_RETRY_MS = 80;
 
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
-const lineKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
+const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -527,7 +527,7 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={lineKey}
+          keyExtractor={listKey}
           renderItem={renderLine}
           strictMode
           ListHeaderComponent={
