@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PREFIX, buildServer } from '../server/app';
+import { createDb } from '../server/db';
+import { seedDemoCounts } from '../server/seed/counts';
 import { SEED_USERS, type SeedUser } from '../server/seed/users';
 
 import { buildWeb } from './build-web';
@@ -41,7 +43,9 @@ async function main(): Promise<void> {
     process.stdout.write(`Building the web app for ${origin}… `);
     const build = await buildWeb({ outDir: path.join(work, 'web'), serverUrl: origin });
     console.log(`${(build.ms / 1000).toFixed(1)} s`);
-    server = buildServer({ webRoot: build.outDir, logLevel: 'warn' });
+    // The seed is dated from now; the demo adds a stock count under way today.
+    const db = seedDemoCounts(createDb());
+    server = buildServer({ db, webRoot: build.outDir, logLevel: 'warn' });
     await server.listen({ port, host });
   } catch (error) {
     await cleanup();
