@@ -55,7 +55,25 @@ async function main(): Promise<void> {
   console.log(`\nV.O.K demo on ${origin} (API under ${origin}${API_PREFIX})\n`);
   console.log(signInTable(SEED_USERS));
   console.log('\nStaff can also sign in with their mobile number and PIN under "Staff PIN".');
+  for (const address of phoneAddresses(host)) {
+    console.log(
+      `On a phone on this network: VOK_SERVER_URL=http://${address}:${port} npx expo start --clear`,
+    );
+  }
   console.log('Ctrl-C stops the demo.');
+}
+
+/**
+ * The private-network addresses a phone on the same network can reach the stand-in at, when it
+ * listens on every interface; the only ones a development bundle accepts over plain http.
+ */
+function phoneAddresses(host: string): string[] {
+  if (host !== '0.0.0.0') return [];
+  return Object.values(os.networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address)
+    .filter((address) => /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(address));
 }
 
 function assertPortFree(port: number, host: string): Promise<void> {
