@@ -55,10 +55,16 @@ async function main(): Promise<void> {
   console.log(`\nV.O.K demo on ${origin} (API under ${origin}${API_PREFIX})\n`);
   console.log(signInTable(SEED_USERS));
   console.log('\nStaff can also sign in with their mobile number and PIN under "Staff PIN".');
-  for (const address of phoneAddresses(host)) {
-    console.log(
-      `On a phone on this network: VOK_SERVER_URL=http://${address}:${port} npx expo start --clear`,
-    );
+  if (host === '0.0.0.0') {
+    const addresses = phoneAddresses();
+    for (const address of addresses) {
+      console.log(
+        `On a phone on this network: VOK_SERVER_URL=http://${address}:${port} npx expo start --clear`,
+      );
+    }
+    if (addresses.length === 0) {
+      console.log('No private-network address here (10.x, 172.16–31.x, 192.168.x) for a phone.');
+    }
   }
   console.log('Ctrl-C stops the demo.');
 }
@@ -67,8 +73,7 @@ async function main(): Promise<void> {
  * The private-network addresses a phone on the same network can reach the stand-in at, when it
  * listens on every interface; the only ones a development bundle accepts over plain http.
  */
-function phoneAddresses(host: string): string[] {
-  if (host !== '0.0.0.0') return [];
+function phoneAddresses(): string[] {
   return Object.values(os.networkInterfaces())
     .flatMap((entries) => entries ?? [])
     .filter((entry) => entry.family === 'IPv4' && !entry.internal)
