@@ -61,6 +61,7 @@ describe('server origin', () => {
     ['http://192.168.1.20:8787', /must use https/],
     ['http://localhost.evil.com', /must use https/],
     ['http://128.0.0.1', /must use https/],
+    ['http://127.0.0.256', /must use https/],
     ['ftp://vok.example.com', /not an origin/],
     ['https://vok.example.com/api/v1', /not an origin/],
     ['https://user:pw@vok.example.com', /not an origin/],
