@@ -15,10 +15,13 @@ export const DEFAULT_SERVER_URL = 'http://localhost:8787';
 
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
 
-/** The four numbers of a dotted IPv4 address, or null for anything else (names included). */
+/**
+ * The four numbers of a dotted IPv4 address, or null for anything else (names included). A part
+ * with a leading zero is refused: URL parsers read it as octal, so "0127.0.0.1" is 87.0.0.1.
+ */
 function ipv4(host: string): number[] | null {
   const parts = host.split('.');
-  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
+  if (parts.length !== 4 || !parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p))) return null;
   const n = parts.map(Number);
   return n.every((x) => x <= 255) ? n : null;
 }
