@@ -1,11 +1,11 @@
 /**
- * The scan index as data: building the key map from catalogue items, its change signature and
- * the lookup in it. Free of React Native, so benchmarks and the stand-in server can run it.
+ * The scan index as data: building the key tables from catalogue items, its change signature
+ * and the lookup in it. Free of React Native, so benchmarks and the stand-in server can run it.
  */
 import { barcodeKeys } from './barcode';
 import type { ScanIdentity, ScanLink, ScanMatch, ScannedAs, Variant } from './variant';
 
-/** What one stored key leads to. One entry is shared by every key of its code. */
+/** What a stored code leads to. */
 export interface IndexEntry {
   /** The item exactly as received. */
   item: Variant;
@@ -14,27 +14,73 @@ export interface IndexEntry {
 }
 
 /**
- * A lookup key as a number, or 0 when it has none: "G" and 14 digits become the digits times 32
- * plus 31, "X" and 1 to 14 digits the digits times 32 plus their count (leading zeros count).
- * Every such number is below 2^52, so it is exact in a double. Other keys stay text.
+ * A code's own key, the first of its `barcodeKeys`: "X" and 1 to 14 digits as a number (the
+ * digits times 32 plus their count, so leading zeros count; below 2^52, exact in a double),
+ * any other key as its text.
  */
-function keyNumber(key: string): number {
-  const n = key.length;
-  if (n < 2 || n > 15) return 0;
-  const first = key.charCodeAt(1);
-  if (first < 48 || first > 57) return 0;
-  const value = Number(key.slice(1));
-  if (key[0] === 'G') return n === 15 ? value * 32 + 31 : 0;
-  return value * 32 + (n - 1);
+type CodeKey = number | string;
+
+/** The number of a code of 1 to 14 bare ASCII digits, or 0 for any other text. */
+function digitsNumber(code: string): number {
+  const n = code.length;
+  if (n < 1 || n > 14) return 0;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const d = code.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return 0;
+    value = value * 10 + d;
+  }
+  return value * 32 + n;
 }
 
-function hashOf(keyNum: number, mask: number): number {
+/** A lookup key ("X…" or "G…") as a code key. */
+function keyOfText(key: string): CodeKey {
+  return (key[0] === 'X' && digitsNumber(key.slice(1))) || key;
+}
+
+/** The digits a numeric code key stands for. */
+function digitsOf(key: number): string {
+  return String(Math.floor(key / 32)).padStart(key % 32, '0');
+}
+
+/**
+ * The key of a stored code, or null when it has none (no text, nothing but blanks, another type).
+ * Bare digits, most catalogue codes, are read without forming any text.
+ */
+export function codeKey(code: unknown): CodeKey | null {
+  if (typeof code === 'string') {
+    const n = digitsNumber(code);
+    if (n !== 0) return n;
+  } else if (typeof code !== 'number') return null;
+  const keys = barcodeKeys(code);
+  return keys.length === 0 ? null : keyOfText(keys[0].key);
+}
+
+/** Every key a stored code of that code key is found by (its case key aside, never stored). */
+function storedKeys(key: CodeKey): string[] {
+  const code = typeof key === 'number' ? digitsOf(key) : key.slice(1);
+  return barcodeKeys(code)
+    .filter((k) => !k.case)
+    .map((k) => k.key);
+}
+
+function hashOfNumber(keyNum: number, mask: number): number {
   const lo = (keyNum % 4294967296) | 0;
   const hi = (keyNum / 4294967296) | 0;
   let h = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b);
   h ^= h >>> 15;
   h = Math.imul(h, 0xc2b2ae35);
   return (h ^ (h >>> 13)) & mask;
+}
+
+/** A 32-bit hash of a text key, never 0 (0 marks an empty slot). */
+function hashOfText(key: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return h >>> 0 || 1;
 }
 
 /** Code slots of an item: its unit barcode, item number, SKU and case barcode, then its links. */
@@ -50,31 +96,109 @@ const PACKED_SLOTS = 1024;
 const PACKED_ITEMS = 2 ** 22;
 /** A packed reference that stands for one kept in `wideRefs`. */
 const WIDE = 0xffffffff;
+/** Build passes a reference's code slot is stored in: unit, then item number and SKU, links, case. */
+const PASS_STEP = 2 ** 48;
+
+/** Orders references as the build stores them: by pass, then item, then slot. */
+function rankOf(ref: number): number {
+  const slot = ref % SLOTS;
+  const pass = slot === SLOT_UPC ? 0 : slot < SLOT_CASE ? 1 : slot === SLOT_CASE ? 3 : 2;
+  return pass * PASS_STEP + ref;
+}
+
+/** Of two references (-1: none), the one the build stored first. */
+function earlier(a: number, b: number): number {
+  if (a < 0) return b;
+  if (b < 0) return a;
+  return rankOf(b) < rankOf(a) ? b : a;
+}
 
 /**
- * Lookup key to the item code it came from, packed: an open-addressing table of numeric keys
- * (doubles) beside 32-bit references into the items, built once all keys are known, so it never
- * grows, rehashes or holds a string per key. Keys that are no number (letters, very long digit
- * runs) sit in a small map. An index of several hundred thousand keys holds a few typed arrays.
+ * Codes whose keys may include the GTIN key `key` ("G" and 14 digits) besides the code of that
+ * GTIN itself: the GTIN without its leading zeros, without its check digit, and every UPC-E
+ * that expands to it (with and without its check digit, and without its number system 0). A
+ * superset: each one found is confirmed against its own keys.
+ */
+function codesOfGtin(key: string): string[] {
+  const g = key.slice(1);
+  let zeros = 0;
+  while (zeros < 14 && g[zeros] === '0') zeros++;
+  const codes: string[] = [];
+  for (let n = Math.max(8, 14 - zeros); n <= 14; n++) codes.push(g.slice(14 - n));
+  const body = g.slice(0, 13);
+  for (let n = Math.max(9, 13 - zeros); n <= 13; n++) codes.push(body.slice(13 - n));
+  if (zeros >= 2 && (g[2] === '0' || g[2] === '1')) {
+    const [ns, check, x] = [g[2], g[13], g.slice(3, 13)];
+    const bodies: string[] = [];
+    if (x[2] <= '2' && x.slice(3, 7) === '0000')
+      bodies.push(x[0] + x[1] + x[7] + x[8] + x[9] + x[2]);
+    if (x.slice(3, 8) === '00000') bodies.push(`${x.slice(0, 3)}${x[8]}${x[9]}3`);
+    if (x.slice(4, 9) === '00000') bodies.push(`${x.slice(0, 4)}${x[9]}4`);
+    if (x.slice(5, 9) === '0000' && x[9] >= '5') bodies.push(x.slice(0, 5) + x[9]);
+    for (const b of bodies) {
+      codes.push(ns + b + check, ns + b);
+      if (ns === '0') codes.push(b);
+    }
+  }
+  return codes;
+}
+
+/** Digits of the longest codes that lose their leading zeros as a key of their own. */
+const LONG_MIN = 15;
+const LONG_MAX = 24;
+/** The key a long code has without its leading zeros: digits not starting with 0, or none. */
+const SHORT_OF_LONG = /^(?:[1-9][0-9]*)?$/;
+
+/**
+ * Each stored code under its own key alone, packed: an open-addressing table of numeric keys
+ * (doubles) beside 32-bit references into the items, and one of 32-bit hashes of the text keys
+ * beside theirs, each confirmed against the code it points to. A lookup brings the scanned code's
+ * keys back to the codes that have them (a GTIN to its shorter, check-less and UPC-E forms) and
+ * takes the one the build stored first, so it answers as a map of every key of every code would.
+ * An index of several hundred thousand codes holds four typed arrays.
  */
 export class ScanIndex {
   private keys = new Float64Array(0);
   private refs = new Uint32Array(0);
   private mask = 0;
-  private packed = 0;
-  /** References too large to pack, by table slot. */
+  private hashes = new Uint32Array(0);
+  private textRefs = new Uint32Array(0);
+  private textMask = 0;
+  private numbers = 0;
+  private texts = 0;
+  /** Codes of 15 to 24 digits stored: only then does a lookup look for them by their short key. */
+  private longCodes = 0;
+  /** References too large to pack: by table slot, text table slots as -1 - slot. */
   private readonly wideRefs = new Map<number, number>();
-  /** Keys that are no number, to their reference. */
-  private readonly textKeys = new Map<string, number>();
-  /** Entries added one by one with `add`, after the build. */
-  private readonly added = new Map<string, IndexEntry>();
 
   constructor(private readonly items: readonly Variant[] = []) {}
 
-  /** Fills the table from keys and references in build order; the first of a key wins. */
-  async fill(keys: Float64Array, refs: Float64Array, count: number, pause: () => Promise<void>) {
+  private pack(ref: number, wideAt: number): number {
+    const item = Math.floor(ref / SLOTS);
+    const slot = ref - item * SLOTS;
+    if (item < PACKED_ITEMS && slot < PACKED_SLOTS) return item * PACKED_SLOTS + slot;
+    this.wideRefs.set(wideAt, ref);
+    return WIDE;
+  }
+
+  private unpack(packed: number, wideAt: number): number {
+    if (packed === WIDE) return this.wideRefs.get(wideAt)!;
+    return (packed >>> 10) * SLOTS + (packed & (PACKED_SLOTS - 1));
+  }
+
+  /**
+   * Fills the tables from the numeric keys and references in build order (the first of a key
+   * wins) and from the text keys, each with its first reference.
+   */
+  async fill(
+    keys: Float64Array,
+    refs: Float64Array,
+    count: number,
+    texts: ReadonlyMap<string, number>,
+    pause: () => Promise<void>,
+  ) {
     let capacity = 16;
-    while (capacity * 0.7 < count) capacity *= 2;
+    while (capacity * 0.75 < count) capacity *= 2;
     this.keys = new Float64Array(capacity);
     this.refs = new Uint32Array(capacity);
     this.mask = capacity - 1;
@@ -83,51 +207,113 @@ export class ScanIndex {
       const end = Math.min(start + step, count);
       for (let i = start; i < end; i++) this.place(keys[i], refs[i]);
       // The build's last pass paused just before: a small table needs no turn of its own.
-      if (end < count) await pause();
+      if (end < count || texts.size > step) await pause();
+    }
+
+    let textCapacity = 16;
+    while (textCapacity * 0.6 < texts.size) textCapacity *= 2;
+    this.hashes = new Uint32Array(textCapacity);
+    this.textRefs = new Uint32Array(textCapacity);
+    this.textMask = textCapacity - 1;
+    let placed = 0;
+    for (const [key, ref] of texts) {
+      this.placeText(key, ref);
+      if (++placed % step === 0 && placed < texts.size) await pause();
     }
   }
 
   private place(keyNum: number, ref: number): void {
     const { keys, mask } = this;
-    let at = hashOf(keyNum, mask);
+    let at = hashOfNumber(keyNum, mask);
     while (keys[at] !== 0) {
       if (keys[at] === keyNum) return;
       at = (at + 1) & mask;
     }
     keys[at] = keyNum;
-    const item = Math.floor(ref / SLOTS);
-    const slot = ref - item * SLOTS;
-    if (item < PACKED_ITEMS && slot < PACKED_SLOTS) this.refs[at] = item * PACKED_SLOTS + slot;
-    else {
-      this.refs[at] = WIDE;
-      this.wideRefs.set(at, ref);
+    this.refs[at] = this.pack(ref, at);
+    this.numbers++;
+  }
+
+  private placeText(key: string, ref: number): void {
+    const h = hashOfText(key);
+    let at = h & this.textMask;
+    while (this.hashes[at] !== 0) at = (at + 1) & this.textMask;
+    this.hashes[at] = h;
+    this.textRefs[at] = this.pack(ref, -1 - at);
+    this.texts++;
+    const digits = key.length - 1;
+    if (digits >= LONG_MIN && digits <= LONG_MAX && digitsNumber(key.slice(1, 2)) !== 0) {
+      this.longCodes++;
     }
-    this.packed++;
   }
 
-  /** Stores a key that is no number; the first of a key wins. */
-  addText(key: string, ref: number): void {
-    if (!this.textKeys.has(key)) this.textKeys.set(key, ref);
+  /** The code a reference points to. */
+  private codeOf(ref: number): unknown {
+    const item = this.items[Math.floor(ref / SLOTS)];
+    const slot = ref % SLOTS;
+    if (slot === SLOT_UPC) return item.upc;
+    if (slot === SLOT_STOCK) return item.stock_number;
+    if (slot === SLOT_SKU) return item.sku;
+    if (slot === SLOT_CASE) return item.case_upc;
+    return item.links![slot - SLOT_LINKS].code;
   }
 
-  /** The reference stored for a key, or -1. */
-  refOf(key: string): number {
-    const keyNum = keyNumber(key);
-    if (keyNum === 0) return this.textKeys.get(key) ?? -1;
+  /** The reference of the stored code of that numeric key, or -1. */
+  private numberRef(keyNum: number): number {
     const { keys, mask } = this;
-    if (keys.length === 0) return -1;
-    let at = hashOf(keyNum, mask);
+    if (keyNum === 0 || keys.length === 0) return -1;
+    let at = hashOfNumber(keyNum, mask);
     for (;;) {
       const held = keys[at];
       if (held === 0) return -1;
-      if (held === keyNum) {
-        const packed = this.refs[at];
-        if (packed === WIDE) return this.wideRefs.get(at)!;
-        const item = packed >>> 10;
-        return item * SLOTS + (packed & (PACKED_SLOTS - 1));
-      }
+      if (held === keyNum) return this.unpack(this.refs[at], at);
       at = (at + 1) & mask;
     }
+  }
+
+  /** The reference of the stored code of that text key, or -1: a hash is confirmed by its code. */
+  private textRef(key: string): number {
+    if (this.texts === 0) return -1;
+    const h = hashOfText(key);
+    let at = h & this.textMask;
+    for (;;) {
+      const held = this.hashes[at];
+      if (held === 0) return -1;
+      if (held === h) {
+        const ref = this.unpack(this.textRefs[at], -1 - at);
+        if (codeKey(this.codeOf(ref)) === key) return ref;
+      }
+      at = (at + 1) & this.textMask;
+    }
+  }
+
+  private refOfCode(key: CodeKey): number {
+    return typeof key === 'number' ? this.numberRef(key) : this.textRef(key);
+  }
+
+  /**
+   * The reference a lookup key ("X…" or "G…", as `barcodeKeys` gives them) finds, or -1: of
+   * the stored codes that have the key, the one the build stored first.
+   */
+  refOf(key: string): number {
+    if (key[0] === 'G') {
+      let best = -1;
+      for (const code of codesOfGtin(key)) {
+        const codeNum = digitsNumber(code);
+        const ref = this.numberRef(codeNum);
+        if (ref >= 0 && storedKeys(codeNum).includes(key)) best = earlier(best, ref);
+      }
+      return best;
+    }
+    let best = this.refOfCode(keyOfText(key));
+    const digits = key.slice(1);
+    if (this.longCodes > 0 && digits.length < LONG_MAX && SHORT_OF_LONG.test(digits)) {
+      // Codes of 15 to 24 digits are found by their digits without the leading zeros too.
+      for (let n = Math.max(LONG_MIN, digits.length + 1); n <= LONG_MAX; n++) {
+        best = earlier(best, this.textRef(`X${digits.padStart(n, '0')}`));
+      }
+    }
+    return best;
   }
 
   /** The entry a reference stands for. */
@@ -140,48 +326,10 @@ export class ScanIndex {
     return { item, qty: link.qty ?? null, scannedAs: link.kind };
   }
 
-  get(key: string): IndexEntry | undefined {
-    const ref = this.refOf(key);
-    return ref >= 0 ? this.entryOf(ref) : this.added.get(key);
-  }
-
-  /** Stores the entry unless the key already has one: the first writer wins. */
-  add(key: string, entry: IndexEntry): void {
-    if (!this.get(key)) this.added.set(key, entry);
-  }
-
-  /** The number of keys stored. */
+  /** The number of distinct codes stored. */
   get size(): number {
-    return this.packed + this.textKeys.size + this.added.size;
+    return this.numbers + this.texts;
   }
-}
-
-/**
- * The stored keys of a code of 9 to 14 bare digits, as numbers, without forming their text: the
- * same keys `barcodeKeys` gives such a code (the code as typed, then its GTIN with its check
- * digit, or with one appended when it has none and is short enough). False, and nothing stored,
- * for any other code. Most catalogue codes are of this kind, and a build makes millions of keys.
- */
-function storeGtinLike(code: string, ref: number, push: (keyNum: number, ref: number) => void) {
-  const n = code.length;
-  if (n < 9 || n > 14) return false;
-  let value = 0;
-  // Weighted digit sums of the code taken as a body (weight 3 on its last digit) and of the
-  // code without its last digit.
-  let whole = 0;
-  let body = 0;
-  for (let i = 0; i < n; i++) {
-    const d = code.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return false;
-    value = value * 10 + d;
-    whole += (n - 1 - i) % 2 === 0 ? d * 3 : d;
-    if (i < n - 1) body += (n - 2 - i) % 2 === 0 ? d * 3 : d;
-  }
-  push(value * 32 + n, ref);
-  const last = code.charCodeAt(n - 1) - 48;
-  if ((10 - (body % 10)) % 10 === last) push(value * 32 + 31, ref);
-  else if (n <= 13) push((value * 10 + ((10 - (whole % 10)) % 10)) * 32 + 31, ref);
-  return true;
 }
 
 /** Items handled between two checks of the time budget. */
@@ -221,7 +369,7 @@ export async function buildScanIndex(
   const index = new ScanIndex(items as Variant[]);
 
   // Numeric keys and their references in build order, grown by doubling.
-  let keys = new Float64Array(Math.max(64, items.length * 8));
+  let keys = new Float64Array(Math.max(64, items.length * 4));
   let refs = new Float64Array(keys.length);
   let count = 0;
   const push = (keyNum: number, ref: number) => {
@@ -235,16 +383,13 @@ export async function buildScanIndex(
     refs[count++] = ref;
   };
 
+  // Text keys with their first reference: few enough to sit in a map until the table is made.
+  const texts = new Map<string, number>();
   const store = (code: unknown, ref: number) => {
-    if (code == null || code === '') return;
-    if (typeof code !== 'string' && typeof code !== 'number') return;
-    if (typeof code === 'string' && storeGtinLike(code, ref, push)) return;
-    for (const key of barcodeKeys(code)) {
-      if (key.case) continue;
-      const keyNum = keyNumber(key.key);
-      if (keyNum === 0) index.addText(key.key, ref);
-      else push(keyNum, ref);
-    }
+    const key = codeKey(code);
+    if (key === null) return;
+    if (typeof key === 'number') push(key, ref);
+    else if (!texts.has(key)) texts.set(key, ref);
   };
 
   const pass = async (visit: (item: Variant, ref: number) => void) => {
@@ -271,7 +416,7 @@ export async function buildScanIndex(
     });
   });
   await pass((item, ref) => store(item.case_upc, ref + SLOT_CASE));
-  await index.fill(keys, refs, count, pause);
+  await index.fill(keys, refs, count, texts, pause);
   return index;
 }
 
@@ -343,8 +488,8 @@ export function lookupIn(index: ScanIndex | null, code: string): ScanMatch | und
   if (!index) return undefined;
   for (const key of barcodeKeys(code)) {
     const ref = index.refOf(key.key);
-    const entry = ref >= 0 ? index.entryOf(ref) : index.get(key.key);
-    if (!entry) continue;
+    if (ref < 0) continue;
+    const entry = index.entryOf(ref);
     return key.case
       ? { ...entry.item, qty: 1, scannedAs: 'case' }
       : { ...entry.item, qty: entry.qty, scannedAs: entry.scannedAs };
