@@ -1,8 +1,13 @@
 import { closeSync, openSync, statSync, writeSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 
-import { buildScanIndex, indexSignature } from '@/scan/indexBuild';
-import { indexFileChunks, parseIndexFile, type IndexOwner } from '@/scan/indexFileFormat';
+import { indexSignature } from '@/scan/indexBuild';
+import {
+  indexFileChunks,
+  indexOfCopy,
+  parseIndexFile,
+  type IndexOwner,
+} from '@/scan/indexFileFormat';
 
 import { watchTurns, type TurnReport } from './scanIndexTurns';
 
@@ -14,28 +19,30 @@ export interface FileRound {
   load: {
     ms: number;
     turns: TurnReport;
-    /** Time in each stage: the read, the sliced parse, the sliced build and signature. */
+    /** Time in each stage: the read, the sliced parse, the sliced build. */
     stages: { read: number; parse: number; build: number };
   };
 }
 
 /**
  * Writes the items to `file` in the scan index file layout, slice by slice as the app does
- * (each chunk a synchronous write, like the device's file API), then loads it back the way the
- * app does at start-up: read the text, parse it in slices, then build the index and its
- * signature side by side. The event loop is watched throughout; the app's own slicing decides
- * when it gets a turn.
+ * (each chunk a synchronous write, like the device's file API) with the signature the download
+ * worked out, then loads it back the way the app does at start-up: read the text, parse it in
+ * slices, then build the index (the signature is the one stored). The event loop is watched
+ * throughout; the app's own slicing decides when it gets a turn.
  */
 export async function writeAndLoad(
   file: string,
   owner: IndexOwner,
   items: readonly unknown[],
 ): Promise<FileRound> {
+  // Worked out when the download arrived, before any write.
+  const signature = await indexSignature(items);
   const writeStart = performance.now();
   const writeWatch = watchTurns('write');
   const fd = openSync(file, 'w');
   try {
-    for await (const chunk of indexFileChunks({ owner, items })) writeSync(fd, chunk);
+    for await (const chunk of indexFileChunks({ owner, signature, items })) writeSync(fd, chunk);
   } finally {
     closeSync(fd);
   }
@@ -51,10 +58,12 @@ export async function writeAndLoad(
   const stored = await parseIndexFile(text);
   at.push(performance.now());
   loadWatch.stage('build');
-  const [index] = await Promise.all([buildScanIndex(stored.items), indexSignature(stored.items)]);
+  const loaded = await indexOfCopy(stored);
   at.push(performance.now());
   const turns = await loadWatch.stop();
 
+  const { index } = loaded;
+  if (loaded.signature !== signature) throw new Error('The index file lost its signature');
   if (stored.owner !== owner || stored.items.length !== items.length || index.size === 0) {
     throw new Error(
       `The index file read back holds ${stored.items.length} items, not ${items.length}`,

@@ -1,8 +1,10 @@
-import { indexFileChunks, parseIndexFile, type IndexOwner } from './indexFileFormat';
+import { indexSignature, lookupIn } from './indexBuild';
+import { indexFileChunks, indexOfCopy, parseIndexFile, type IndexOwner } from './indexFileFormat';
 
-async function fileText(owner: IndexOwner, items: unknown[]): Promise<string> {
+async function fileText(owner: IndexOwner, items: unknown[], signature?: string): Promise<string> {
   let text = '';
-  for await (const chunk of indexFileChunks({ owner, items }, async () => {})) text += chunk;
+  const copy = { owner, items, ...(signature === undefined ? {} : { signature }) };
+  for await (const chunk of indexFileChunks(copy, async () => {})) text += chunk;
   return text;
 }
 
@@ -24,6 +26,16 @@ describe('the index file', () => {
     expect(await parseIndexFile(text)).toEqual({ owner, items });
   });
 
+  test.each([
+    ['one item', ITEMS.slice(0, 1)],
+    ['no item', []],
+    ['more items than one slice', Array.from({ length: 801 }, (_, i) => ({ id: i }))],
+  ])('reads back the signature written with %s', async (_what, items) => {
+    const text = await fileText(9, items, '-12345');
+    expect(JSON.parse(text)).toEqual({ owner: 9, signature: '-12345', items });
+    expect(await parseIndexFile(text)).toEqual({ owner: 9, signature: '-12345', items });
+  });
+
   test('keeps one item per line', async () => {
     const lines = (await fileText(7, ITEMS)).split('\n');
     expect(lines).toHaveLength(ITEMS.length + 2);
@@ -43,10 +55,28 @@ describe('the index file', () => {
   test.each([
     ['cut short', async () => (await fileText(7, ITEMS)).slice(0, -5)],
     ['a damaged line', async () => (await fileText(7, ITEMS)).replace('"id":1', '"id":1}')],
+    ['two items on one line', async () => (await fileText(7, ITEMS)).replace('},\n{', '},{')],
+    ['an empty last line', async () => (await fileText(7, ITEMS)).replace('\n]}', ',\n\n]}')],
     ['no owner', async () => (await fileText(7, ITEMS)).replace('"owner":7', '"owner":null')],
     ['no item list', async () => JSON.stringify({ owner: 7 })],
     ['not JSON', async () => 'scan index'],
   ])('refuses a file with %s', async (_what, text) => {
     await expect(parseIndexFile(await text())).rejects.toThrow();
+  });
+});
+
+describe('indexOfCopy', () => {
+  const items = [{ id: 1, product_name: 'Red', upc: '012345678905', links: [] }];
+
+  test('builds the index and takes the signature stored with the items', async () => {
+    const { index, signature } = await indexOfCopy({ owner: 1, signature: '77', items });
+    expect(signature).toBe('77');
+    expect(lookupIn(index, '012345678905')?.id).toBe(1);
+  });
+
+  test('works the signature out for a copy of an older build', async () => {
+    const { index, signature } = await indexOfCopy({ owner: 1, items });
+    expect(signature).toBe(await indexSignature(items));
+    expect(lookupIn(index, '12345678905')?.id).toBe(1);
   });
 });
