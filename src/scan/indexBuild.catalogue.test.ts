@@ -147,6 +147,9 @@ describe('the compact scan index on codes of unusual forms', () => {
       stock_number: `0${withCheck('07800008240')}`,
     }),
     odd(10, { upc: withCheck('07800008240') }, [withCheck('04100000012')]),
+    // Letters in either case: one key.
+    odd(11, { sku: 'Gum', stock_number: 'MINT' }),
+    odd(12, { upc: 'gum', case_upc: 'mint' }, ['Mint']),
   ];
 
   test('answers each stored code and its other forms like the plain index', async () => {

@@ -73,14 +73,37 @@ function hashOfNumber(keyNum: number, mask: number): number {
   return (h ^ (h >>> 13)) & mask;
 }
 
-/** A 32-bit hash of a text key, never 0 (0 marks an empty slot). */
-function hashOfText(key: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+const FNV_BASIS = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+function finishHash(h: number): number {
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
   return h >>> 0 || 1;
+}
+
+/** A 32-bit hash of a text key, never 0 (0 marks an empty slot). */
+function hashOfText(key: string): number {
+  let h = FNV_BASIS;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
+  return finishHash(h);
+}
+
+/**
+ * For a code of ASCII letters alone (a SKU, mostly), the hash of its key ("X" and the letters
+ * in capitals) without forming it; 0 for any other code.
+ */
+function lettersHash(code: string): number {
+  if (code.length === 0) return 0;
+  let h = Math.imul(FNV_BASIS ^ 88, FNV_PRIME);
+  for (let i = 0; i < code.length; i++) {
+    let c = code.charCodeAt(i);
+    if (c >= 97 && c <= 122) c -= 32;
+    else if (c < 65 || c > 90) return 0;
+    h = Math.imul(h ^ c, FNV_PRIME);
+  }
+  return finishHash(h);
 }
 
 /** Code slots of an item: its unit barcode, item number, SKU and case barcode, then its links. */
@@ -167,7 +190,7 @@ export class ScanIndex {
   private numbers = 0;
   private texts = 0;
   /** Codes of 15 to 24 digits stored: only then does a lookup look for them by their short key. */
-  private longCodes = 0;
+  private longCodes = false;
   /** References too large to pack: by table slot, text table slots as -1 - slot. */
   private readonly wideRefs = new Map<number, number>();
 
@@ -187,38 +210,37 @@ export class ScanIndex {
   }
 
   /**
-   * Fills the tables from the numeric keys and references in build order (the first of a key
-   * wins) and from the text keys, each with its first reference.
+   * Fills the tables from the keys found by the build, in build order: the first of a key wins.
+   * `longCodes` tells that codes of 15 to 24 digits were among them.
    */
   async fill(
-    keys: Float64Array,
-    refs: Float64Array,
-    count: number,
-    texts: ReadonlyMap<string, number>,
+    numbers: PendingKeys,
+    texts: PendingKeys,
+    longCodes: boolean,
     pause: () => Promise<void>,
   ) {
     let capacity = 16;
-    while (capacity * 0.75 < count) capacity *= 2;
+    while (capacity * 0.75 < numbers.count) capacity *= 2;
     this.keys = new Float64Array(capacity);
     this.refs = new Uint32Array(capacity);
     this.mask = capacity - 1;
-    const step = SLICE_SIZE * 16;
-    for (let start = 0; start < count; start += step) {
-      const end = Math.min(start + step, count);
-      for (let i = start; i < end; i++) this.place(keys[i], refs[i]);
-      // The build's last pass paused just before: a small table needs no turn of its own.
-      if (end < count || texts.size > step) await pause();
-    }
-
     let textCapacity = 16;
-    while (textCapacity * 0.6 < texts.size) textCapacity *= 2;
+    while (textCapacity * 0.6 < texts.count) textCapacity *= 2;
     this.hashes = new Uint32Array(textCapacity);
     this.textRefs = new Uint32Array(textCapacity);
     this.textMask = textCapacity - 1;
-    let placed = 0;
-    for (const [key, ref] of texts) {
-      this.placeText(key, ref);
-      if (++placed % step === 0 && placed < texts.size) await pause();
+    this.longCodes = longCodes;
+
+    const step = SLICE_SIZE * 16;
+    const total = numbers.count + texts.count;
+    for (let start = 0; start < total; start += step) {
+      const end = Math.min(start + step, total);
+      for (let i = start; i < end; i++) {
+        if (i < numbers.count) this.place(numbers.keys[i], numbers.refs[i]);
+        else this.placeText(texts.keys[i - numbers.count], texts.refs[i - numbers.count]);
+      }
+      // The build's last pass paused just before: a small table needs no turn of its own.
+      if (end < total) await pause();
     }
   }
 
@@ -234,17 +256,22 @@ export class ScanIndex {
     this.numbers++;
   }
 
-  private placeText(key: string, ref: number): void {
-    const h = hashOfText(key);
-    let at = h & this.textMask;
-    while (this.hashes[at] !== 0) at = (at + 1) & this.textMask;
-    this.hashes[at] = h;
+  private placeText(h: number, ref: number): void {
+    const { hashes, textMask } = this;
+    let at = h & textMask;
+    while (hashes[at] !== 0) {
+      // The same hash: the same key, unless two keys share a hash.
+      if (
+        hashes[at] === h &&
+        codeKey(this.codeOf(this.unpack(this.textRefs[at], -1 - at))) === codeKey(this.codeOf(ref))
+      ) {
+        return;
+      }
+      at = (at + 1) & textMask;
+    }
+    hashes[at] = h;
     this.textRefs[at] = this.pack(ref, -1 - at);
     this.texts++;
-    const digits = key.length - 1;
-    if (digits >= LONG_MIN && digits <= LONG_MAX && digitsNumber(key.slice(1, 2)) !== 0) {
-      this.longCodes++;
-    }
   }
 
   /** The code a reference points to. */
@@ -307,7 +334,7 @@ export class ScanIndex {
     }
     let best = this.refOfCode(keyOfText(key));
     const digits = key.slice(1);
-    if (this.longCodes > 0 && digits.length < LONG_MAX && SHORT_OF_LONG.test(digits)) {
+    if (this.longCodes && digits.length < LONG_MAX && SHORT_OF_LONG.test(digits)) {
       // Codes of 15 to 24 digits are found by their digits without the leading zeros too.
       for (let n = Math.max(LONG_MIN, digits.length + 1); n <= LONG_MAX; n++) {
         best = earlier(best, this.textRef(`X${digits.padStart(n, '0')}`));
@@ -351,6 +378,29 @@ export function slicer(budgetMs = SLICE_BUDGET_MS): () => Promise<void> {
   };
 }
 
+/** Keys and their references in build order, grown by doubling. */
+class PendingKeys {
+  keys: Float64Array;
+  refs: Float64Array;
+  count = 0;
+
+  constructor(expected: number) {
+    this.keys = new Float64Array(Math.max(64, expected));
+    this.refs = new Float64Array(this.keys.length);
+  }
+
+  push(key: number, ref: number): void {
+    if (this.count === this.keys.length) {
+      const [keys, refs] = [new Float64Array(this.count * 2), new Float64Array(this.count * 2)];
+      keys.set(this.keys);
+      refs.set(this.refs);
+      [this.keys, this.refs] = [keys, refs];
+    }
+    this.keys[this.count] = key;
+    this.refs[this.count++] = ref;
+  }
+}
+
 function isItem(value: unknown): value is Variant {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -368,55 +418,50 @@ export async function buildScanIndex(
   if (!Array.isArray(items)) throw new TypeError('scan index items must be a list');
   const index = new ScanIndex(items as Variant[]);
 
-  // Numeric keys and their references in build order, grown by doubling.
-  let keys = new Float64Array(Math.max(64, items.length * 4));
-  let refs = new Float64Array(keys.length);
-  let count = 0;
-  const push = (keyNum: number, ref: number) => {
-    if (count === keys.length) {
-      const [moreKeys, moreRefs] = [new Float64Array(count * 2), new Float64Array(count * 2)];
-      moreKeys.set(keys);
-      moreRefs.set(refs);
-      [keys, refs] = [moreKeys, moreRefs];
-    }
-    keys[count] = keyNum;
-    refs[count++] = ref;
-  };
-
-  // Text keys with their first reference: few enough to sit in a map until the table is made.
-  const texts = new Map<string, number>();
+  const numbers = new PendingKeys(items.length * 3);
+  const texts = new PendingKeys(items.length);
+  let longCodes = false;
   const store = (code: unknown, ref: number) => {
-    const key = codeKey(code);
-    if (key === null) return;
-    if (typeof key === 'number') push(key, ref);
-    else if (!texts.has(key)) texts.set(key, ref);
+    if (typeof code === 'string') {
+      const keyNum = digitsNumber(code);
+      if (keyNum !== 0) return numbers.push(keyNum, ref);
+      const h = lettersHash(code);
+      if (h !== 0) return texts.push(h, ref);
+    } else if (typeof code !== 'number') return;
+    const keys = barcodeKeys(code);
+    if (keys.length === 0) return;
+    const key = keyOfText(keys[0].key);
+    if (typeof key === 'number') return numbers.push(key, ref);
+    texts.push(hashOfText(key), ref);
+    if (key.length > LONG_MIN && key.length <= LONG_MAX + 1 && key[1] >= '0' && key[1] <= '9') {
+      longCodes = true;
+    }
   };
 
-  const pass = async (visit: (item: Variant, ref: number) => void) => {
+  for (let pass = 0; pass < 4; pass++) {
     for (let start = 0; start < items.length; start += SLICE_SIZE) {
       const end = Math.min(start + SLICE_SIZE, items.length);
       for (let i = start; i < end; i++) {
         const item = items[i];
         if (!isItem(item)) throw new TypeError(`scan index item ${i} is not an object`);
-        visit(item, i * SLOTS);
+        const ref = i * SLOTS;
+        if (pass === 0) store(item.upc, ref + SLOT_UPC);
+        else if (pass === 1) {
+          store(item.stock_number, ref + SLOT_STOCK);
+          store(item.sku, ref + SLOT_SKU);
+        } else if (pass === 3) store(item.case_upc, ref + SLOT_CASE);
+        else if (Array.isArray(item.links)) {
+          const { links } = item;
+          for (let n = 0; n < links.length; n++) {
+            const link = links[n];
+            if (isItem(link)) store(link.code, ref + SLOT_LINKS + n);
+          }
+        }
       }
       await pause();
     }
-  };
-
-  await pass((item, ref) => store(item.upc, ref + SLOT_UPC));
-  await pass((item, ref) => {
-    store(item.stock_number, ref + SLOT_STOCK);
-    store(item.sku, ref + SLOT_SKU);
-  });
-  await pass((item, ref) => {
-    if (!Array.isArray(item.links)) return;
-    item.links.forEach((link, n) => {
-      if (isItem(link)) store(link.code, ref + SLOT_LINKS + n);
-    });
-  });
-  await pass((item, ref) => store(item.case_upc, ref + SLOT_CASE));
-  await index.fill(keys, refs, count, texts, pause);
+  }
+  await index.fill(numbers, texts, longCodes, pause);
   return index;
 }
 
