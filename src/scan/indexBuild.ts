@@ -465,13 +465,33 @@ export async function buildScanIndex(
   return index;
 }
 
-/** Marks a field the item does not have, apart from one that is null. */
-const MISSING = '\u0000';
+/** Type tags mixed in before a value, so that a missing field, null, 5 and "5" all differ. */
+const TAG_MISSING = 1;
+const TAG_NULL = 2;
+const TAG_INTEGER = 3;
+const TAG_TEXT = 4;
+const TAG_TRUE = 5;
+const TAG_FALSE = 6;
+const TAG_OTHER = 7;
 
-function fieldText(value: unknown): string {
-  if (value === undefined) return MISSING;
-  if (value === null) return 'null';
-  return String(value);
+const mix = (h: number, x: number) => Math.imul(h ^ x, FNV_PRIME);
+
+function mixText(h: number, tag: number, text: string): number {
+  // The length first, so that "12" then "3" differs from "1" then "23".
+  h = mix(mix(h, tag), text.length);
+  for (let i = 0; i < text.length; i++) h = mix(h, text.charCodeAt(i));
+  return h;
+}
+
+/** Mixes one field's value into the hash, without forming any text for most values. */
+function mixValue(h: number, value: unknown): number {
+  if (value === undefined) return mix(h, TAG_MISSING);
+  if (value === null) return mix(h, TAG_NULL);
+  if (typeof value === 'string') return mixText(h, TAG_TEXT, value);
+  if (typeof value === 'number' && (value | 0) === value) return mix(mix(h, TAG_INTEGER), value);
+  if (value === true) return mix(h, TAG_TRUE);
+  if (value === false) return mix(h, TAG_FALSE);
+  return mixText(h, TAG_OTHER, String(value));
 }
 
 /** Every field of an item that the index or a screen reads; a change of any of them rebuilds. */
@@ -490,13 +510,10 @@ const SIGNED_FIELDS = [
   'image_thumb_url',
   'age_restricted',
 ] as const satisfies readonly (keyof Variant)[];
-/** Between fields, so that "12" + "3" and "1" + "23" differ. */
-const SEP = '\u0001';
-
 /**
  * A 32-bit hash over each item's fields that the app reads and each of its links: tells a download
  * that changes nothing the app reads from one that does, so an unchanged catalogue is not rebuilt.
- * Only compared within one run; never stored or sent.
+ * Kept with the device copy of the items it was worked out for.
  */
 export async function indexSignature(
   items: readonly unknown[],
@@ -507,22 +524,17 @@ export async function indexSignature(
     const end = Math.min(start + SLICE_SIZE, items.length);
     for (let i = start; i < end; i++) {
       const item = (isItem(items[i]) ? items[i] : {}) as Partial<Variant>;
+      for (const field of SIGNED_FIELDS) h = mixValue(h, item[field]);
       const links = Array.isArray(item.links) ? (item.links as unknown[]) : [];
-      const text =
-        SIGNED_FIELDS.map((field) => fieldText(item[field])).join(SEP) +
-        SEP +
-        String(links.length) +
-        links
-          .map((link) => {
-            const l: Partial<ScanLink> = isItem(link) ? (link as Partial<ScanLink>) : {};
-            return SEP + fieldText(l.code) + SEP + fieldText(l.qty) + SEP + fieldText(l.kind);
-          })
-          .join('');
-      for (let c = 0; c < text.length; c++) h = (Math.imul(h, 31) + text.charCodeAt(c)) | 0;
+      h = mix(h, links.length);
+      for (const link of links) {
+        const l: Partial<ScanLink> = isItem(link) ? (link as Partial<ScanLink>) : {};
+        h = mixValue(mixValue(mixValue(h, l.code), l.qty), l.kind);
+      }
     }
     await pause();
   }
-  return String(h);
+  return String(h | 0);
 }
 
 /**
