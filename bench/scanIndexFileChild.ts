@@ -8,21 +8,8 @@ import { readFile } from 'node:fs/promises';
 
 import { indexOfCopy, parseIndexFile } from '@/scan/indexFileFormat';
 
-import { watchTurns, type TurnReport } from './scanIndexTurns';
-
-/** What the child prints before its JSON, so stray output around it is no trouble. */
-export const FILE_LINE = 'scan-index-file ';
-
-export interface ChildLoad {
-  /** The bare JSON.parse of the whole text, or the whole load: read, sliced parse and build. */
-  ms: number;
-  stages: { read: number; parse: number; build: number };
-  turns: TurnReport | null;
-  owner: unknown;
-  signature: string;
-  items: number;
-  keys: number;
-}
+import { FILE_LINE, type ChildLoad } from './scanIndexFileLoad';
+import { watchTurns } from './scanIndexTurns';
 
 async function bare(file: string): Promise<ChildLoad> {
   const start = performance.now();

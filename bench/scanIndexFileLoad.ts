@@ -7,8 +7,21 @@ import { indexFileChunks, type IndexOwner } from '@/scan/indexFileFormat';
 import { run } from '../scripts/proc';
 
 import { median } from './first-screen';
-import { FILE_LINE, type ChildLoad } from './scanIndexFileChild';
 import { watchTurns, type TurnReport } from './scanIndexTurns';
+
+/** What the child prints before its JSON, so stray output around it is no trouble. */
+export const FILE_LINE = 'scan-index-file ';
+
+export interface ChildLoad {
+  /** The bare JSON.parse of the whole text, or the whole load: read, sliced parse and build. */
+  ms: number;
+  stages: { read: number; parse: number; build: number };
+  turns: TurnReport | null;
+  owner: unknown;
+  signature: string;
+  items: number;
+  keys: number;
+}
 
 /** Fresh processes that load the file, and as many that parse it bare; the median is taken. */
 const LOAD_ROUNDS = 3;
