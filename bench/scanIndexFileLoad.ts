@@ -1,7 +1,7 @@
 import { closeSync, openSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
-import { indexSignature } from '@/scan/indexBuild';
+import { buildScanIndex, indexSignature } from '@/scan/indexBuild';
 import { indexFileChunks, type IndexOwner } from '@/scan/indexFileFormat';
 
 import { run } from '../scripts/proc';
@@ -41,10 +41,10 @@ export interface FileRound {
 
 /**
  * Writes the items to `file` in the scan index file layout, slice by slice as the app does
- * (each chunk a synchronous write, like the device's file API) with the signature the download
- * worked out, then loads it back the way the app does at start-up, in a fresh process as the
- * app is then: read the text, parse it in slices, then build the index (the signature is the
- * one stored). The event loop is watched throughout; the app's own slicing decides when it gets
+ * (each chunk a synchronous write, like the device's file API) with the signature and tables
+ * the download worked out, then loads it back the way the app does at start-up, in a fresh process as the
+ * app is then: read the text, parse it in slices, then take the index from the
+ * tables stored (the signature too). The event loop is watched throughout; the app's own slicing decides when it gets
  * a turn. The bare parse it is held against runs in fresh processes of its own too.
  */
 export async function writeAndLoad(
@@ -54,11 +54,13 @@ export async function writeAndLoad(
 ): Promise<FileRound> {
   // Worked out when the download arrived, before any write.
   const signature = await indexSignature(items);
+  const table = (await buildScanIndex(items)).columns();
   const writeStart = performance.now();
   const writeWatch = watchTurns('write');
   const fd = openSync(file, 'w');
   try {
-    for await (const chunk of indexFileChunks({ owner, signature, items })) writeSync(fd, chunk);
+    for await (const chunk of indexFileChunks({ owner, signature, items, table }))
+      writeSync(fd, chunk);
   } finally {
     closeSync(fd);
   }

@@ -172,6 +172,19 @@ const LONG_MAX = 24;
 /** The key a long code has without its leading zeros: digits not starting with 0, or none. */
 const SHORT_OF_LONG = /^(?:[1-9][0-9]*)?$/;
 
+/** The tables of an index as plain arrays, the way they are kept on the device. */
+export interface IndexColumns {
+  numbers: number;
+  texts: number;
+  longCodes: boolean;
+  /** References too large to pack, by table slot (text table slots as -1 - slot). */
+  wide: [number, number][];
+  keys: Float64Array;
+  refs: Uint32Array;
+  hashes: Uint32Array;
+  textRefs: Uint32Array;
+}
+
 /**
  * Each stored code under its own key alone, packed: an open-addressing table of numeric keys
  * (doubles) beside 32-bit references into the items, and one of 32-bit hashes of the text keys
@@ -181,11 +194,11 @@ const SHORT_OF_LONG = /^(?:[1-9][0-9]*)?$/;
  * An index of several hundred thousand codes holds four typed arrays.
  */
 export class ScanIndex {
-  private keys = new Float64Array(0);
-  private refs = new Uint32Array(0);
+  private keys: Float64Array = new Float64Array(0);
+  private refs: Uint32Array = new Uint32Array(0);
   private mask = 0;
-  private hashes = new Uint32Array(0);
-  private textRefs = new Uint32Array(0);
+  private hashes: Uint32Array = new Uint32Array(0);
+  private textRefs: Uint32Array = new Uint32Array(0);
   private textMask = 0;
   private numbers = 0;
   private texts = 0;
@@ -293,7 +306,11 @@ export class ScanIndex {
     for (;;) {
       const held = keys[at];
       if (held === 0) return -1;
-      if (held === keyNum) return this.unpack(this.refs[at], at);
+      if (held === keyNum) {
+        // Confirmed by the code itself: a table kept on the device could be out of step.
+        const ref = this.unpack(this.refs[at], at);
+        return codeKey(this.codeOf(ref)) === keyNum ? ref : -1;
+      }
       at = (at + 1) & mask;
     }
   }
@@ -356,6 +373,80 @@ export class ScanIndex {
   /** The number of distinct codes stored. */
   get size(): number {
     return this.numbers + this.texts;
+  }
+
+  /** The tables as they are, to be kept beside the items they were built from. */
+  columns(): IndexColumns {
+    return {
+      numbers: this.numbers,
+      texts: this.texts,
+      longCodes: this.longCodes,
+      wide: [...this.wideRefs],
+      keys: this.keys,
+      refs: this.refs,
+      hashes: this.hashes,
+      textRefs: this.textRefs,
+    };
+  }
+
+  /**
+   * The index of `items` from tables kept beside them, or null when the tables cannot be theirs:
+   * sizes that are no power of two, counts that differ, a reference to a code no item has. A
+   * table that passes and is still out of step finds less, never another item: every hit is
+   * confirmed against the code it points to.
+   */
+  static async fromColumns(
+    items: readonly unknown[],
+    columns: IndexColumns,
+    pause: () => Promise<void> = slicer(),
+  ): Promise<ScanIndex | null> {
+    const { keys, refs, hashes, textRefs } = columns;
+    const sized = (n: number) => n >= 16 && (n & (n - 1)) === 0;
+    if (!sized(keys.length) || refs.length !== keys.length) return null;
+    if (!sized(hashes.length) || textRefs.length !== hashes.length) return null;
+    for (let i = 0; i < items.length; i++) if (!isItem(items[i])) return null;
+    const index = new ScanIndex(items as Variant[]);
+    for (const [at, ref] of columns.wide) index.wideRefs.set(at, ref);
+    const fits = (packed: number, at: number) => {
+      const ref = index.unpack(packed, at);
+      if (ref === undefined) return false;
+      const item = index.items[Math.floor(ref / SLOTS)];
+      const slot = ref % SLOTS;
+      if (!item) return false;
+      return (
+        slot < SLOT_LINKS ||
+        (Array.isArray(item.links) &&
+          slot - SLOT_LINKS < item.links.length &&
+          isItem(item.links[slot - SLOT_LINKS]))
+      );
+    };
+    let [numbers, texts] = [0, 0];
+    const step = SLICE_SIZE * 64;
+    for (let at = 0; at < keys.length; at++) {
+      if (keys[at] !== 0) {
+        if (!fits(refs[at], at)) return null;
+        numbers++;
+      }
+      if (at % step === step - 1) await pause();
+    }
+    for (let at = 0; at < hashes.length; at++) {
+      if (hashes[at] !== 0) {
+        if (!fits(textRefs[at], -1 - at)) return null;
+        texts++;
+      }
+      if (at % step === step - 1) await pause();
+    }
+    if (numbers !== columns.numbers || texts !== columns.texts) return null;
+    index.keys = keys;
+    index.refs = refs;
+    index.mask = keys.length - 1;
+    index.hashes = hashes;
+    index.textRefs = textRefs;
+    index.textMask = hashes.length - 1;
+    index.numbers = numbers;
+    index.texts = texts;
+    index.longCodes = columns.longCodes;
+    return index;
   }
 }
 

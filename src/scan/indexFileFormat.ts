@@ -4,16 +4,28 @@
  *   {"owner":12,"signature":"-80612","items":[
  *   {"id":1,…},
  *   {"id":2,…}
+ *   ],"table":{"numbers":2,…,"sizes":[16,16]},"columns":[
+ *   [0,0,4061…],
+ *   [0,0,2049…]
  *   ]}
  *
  * `owner` is the user whose download it is: items carry that user's prices and costs, so a copy
- * made for someone else is never used. `signature` is the items' `indexSignature`, so a start
- * from the file need not work it out again; files of older builds have none. One item per line
- * lets a large file be written and read back in slices that give the event loop a turn, instead
- * of one long stringify or parse. JSON never holds a raw line break inside a value, so ",\n"
- * only ever separates items.
+ * made for someone else is never used. `signature` is the items' `indexSignature` and the table
+ * the index built from them (`ScanIndex.columns`, a line per 16 384 numbers), so a start from the
+ * file need not work either out again. Files of older builds have neither and end after the
+ * items; a table that does not fit its items is built again. One item per line lets a large file
+ * be written and read back in slices that give the event loop a turn, instead of one long
+ * stringify or parse. JSON never holds a raw line break inside a value, so ",\n" only ever
+ * separates lines.
  */
-import { buildScanIndex, indexSignature, slicer, SLICE_SIZE, type ScanIndex } from './indexBuild';
+import {
+  buildScanIndex,
+  indexSignature,
+  ScanIndex,
+  slicer,
+  SLICE_SIZE,
+  type IndexColumns,
+} from './indexBuild';
 
 /** The user a copy was downloaded for: their id, as the server types it. */
 export type IndexOwner = string | number;
@@ -24,6 +36,8 @@ export interface StoredIndex {
   /** The items' `indexSignature` when they were written; absent in copies of older builds. */
   signature?: string;
   items: unknown[];
+  /** The tables of the index built from the items; absent in copies of older builds. */
+  table?: IndexColumns;
 }
 
 /** What is written to the device: whose download, its items and their signature. */
@@ -31,12 +45,31 @@ export interface IndexCopy {
   owner: IndexOwner;
   signature?: string;
   items: readonly unknown[];
+  table?: IndexColumns;
+}
+
+/** The first line of the table part: what the columns after it hold. */
+interface TableHead {
+  numbers: number;
+  texts: number;
+  longCodes: boolean;
+  wide: [number, number][];
+  /** Slots of the numeric table and of the text table. */
+  sizes: [number, number];
 }
 
 const HEAD_START = '{"owner":';
 const HEAD_END = ',"items":[';
 const TAIL = ']}';
 const SEPARATOR = ',\n';
+/** Where the items end and the table begins; no item line starts with "]". */
+const TABLE_START = '\n],"table":';
+const COLUMNS_START = ',"columns":[\n';
+const TABLE_END = '\n]}';
+/** Numbers on one line of the columns. */
+const COLUMN_LINE = 16384;
+/** More slots than any table holds: a size above it is damage. */
+const MAX_SLOTS = 2 ** 26;
 
 /** The file's text in pieces, first to last; joined they are the whole file. */
 export async function* indexFileChunks(
@@ -52,7 +85,93 @@ export async function* indexFileChunks(
     yield `${start > 0 ? ',\n' : ''}${lines.join(',\n')}`;
     await pause();
   }
-  yield `${items.length > 0 ? '\n' : ''}${TAIL}`;
+  const { table } = copy;
+  if (!table) {
+    yield `${items.length > 0 ? '\n' : ''}${TAIL}`;
+    return;
+  }
+  const head: TableHead = {
+    numbers: table.numbers,
+    texts: table.texts,
+    longCodes: table.longCodes,
+    wide: table.wide,
+    sizes: [table.keys.length, table.hashes.length],
+  };
+  yield `${items.length > 0 ? TABLE_START : TABLE_START.slice(1)}${JSON.stringify(head)}${COLUMNS_START}`;
+  let first = true;
+  for (const column of [table.keys, table.refs, table.hashes, table.textRefs]) {
+    for (let start = 0; start < column.length; start += COLUMN_LINE) {
+      yield `${first ? '' : SEPARATOR}[${column.subarray(start, start + COLUMN_LINE).join(',')}]`;
+      first = false;
+      await pause();
+    }
+  }
+  yield TABLE_END;
+}
+
+const isSize = (n: unknown): n is number =>
+  typeof n === 'number' && n >= 16 && n <= MAX_SLOTS && (n & (n - 1)) === 0;
+const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
+
+function isTableHead(value: unknown): value is TableHead {
+  if (typeof value !== 'object' || value === null) return false;
+  const head = value as Partial<TableHead>;
+  return (
+    isCount(head.numbers) &&
+    isCount(head.texts) &&
+    typeof head.longCodes === 'boolean' &&
+    Array.isArray(head.wide) &&
+    head.wide.every((w) => Array.isArray(w) && w.length === 2 && w.every(Number.isFinite)) &&
+    Array.isArray(head.sizes) &&
+    head.sizes.length === 2 &&
+    head.sizes.every(isSize)
+  );
+}
+
+/**
+ * The table part of a file, from just after `"table":` to the end; undefined when it is
+ * damaged in any way, and the index is then built from the items again.
+ */
+async function parseTable(
+  text: string,
+  from: number,
+  pause: () => Promise<void>,
+): Promise<IndexColumns | undefined> {
+  try {
+    const headEnd = text.indexOf(COLUMNS_START, from);
+    if (headEnd < 0 || !text.endsWith(TABLE_END)) return undefined;
+    const head: unknown = JSON.parse(text.slice(from, headEnd));
+    if (!isTableHead(head)) return undefined;
+    const [size, textSize] = head.sizes;
+    const table: IndexColumns = {
+      numbers: head.numbers,
+      texts: head.texts,
+      longCodes: head.longCodes,
+      wide: head.wide,
+      keys: new Float64Array(size),
+      refs: new Uint32Array(size),
+      hashes: new Uint32Array(textSize),
+      textRefs: new Uint32Array(textSize),
+    };
+    const columns = [table.keys, table.refs, table.hashes, table.textRefs];
+    let [column, offset] = [0, 0];
+    const end = text.length - TABLE_END.length;
+    for (let start = headEnd + COLUMNS_START.length; start < end;) {
+      const next = text.indexOf(SEPARATOR, start);
+      const lineEnd = next < 0 || next > end ? end : next;
+      const values: unknown = JSON.parse(text.slice(start, lineEnd));
+      if (!Array.isArray(values) || column >= columns.length) return undefined;
+      if (offset + values.length > columns[column].length) return undefined;
+      columns[column].set(values as number[], offset);
+      offset += values.length;
+      if (offset === columns[column].length) [column, offset] = [column + 1, 0];
+      start = lineEnd + SEPARATOR.length;
+      await pause();
+    }
+    return column === columns.length ? table : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function isOwner(value: unknown): value is IndexOwner {
@@ -79,8 +198,9 @@ export async function parseIndexFile(
     if (!isOwner(owner)) throw new TypeError('scan index file has no owner');
     const stored: StoredIndex = { owner, items: [] };
     if (typeof signature === 'string') stored.signature = signature;
-    // The items run from the second line to the line break before the tail.
-    const last = text.length - TAIL.length - 1;
+    // The items run from the second line to the line break before the table or the tail.
+    const tableAt = text.lastIndexOf(TABLE_START);
+    const last = tableAt >= lineEnd ? tableAt : text.length - TAIL.length - 1;
     if (last < lineEnd) return stored;
     if (text[last] !== '\n') throw new SyntaxError('scan index file is cut short');
     for (let start = lineEnd + 1; start < last;) {
@@ -103,6 +223,10 @@ export async function parseIndexFile(
       start = end;
       await pause();
     }
+    if (tableAt >= lineEnd) {
+      const table = await parseTable(text, tableAt + TABLE_START.length, pause);
+      if (table) stored.table = table;
+    }
     return stored;
   }
 
@@ -116,14 +240,16 @@ export async function parseIndexFile(
 }
 
 /**
- * The index of a device copy and the signature of its items: the one stored with them, or
- * worked out again for a copy of an older build.
+ * The index of a device copy and the signature of its items: the tables and the signature
+ * stored with them, or built and worked out again for a copy of an older build (or tables
+ * that do not fit the items).
  */
 export async function indexOfCopy(
   copy: StoredIndex,
   pause: () => Promise<void> = slicer(),
 ): Promise<{ index: ScanIndex; signature: string }> {
-  const index = await buildScanIndex(copy.items, pause);
+  const kept = copy.table ? await ScanIndex.fromColumns(copy.items, copy.table, pause) : null;
+  const index = kept ?? (await buildScanIndex(copy.items, pause));
   const signature = copy.signature ?? (await indexSignature(copy.items, pause));
   return { index, signature };
 }

@@ -10,7 +10,7 @@ import { api, serverUrl, TIMEOUTS } from '@/core/api';
 import { KEYS, plainStore, removeKey } from '@/core/storage';
 
 import { buildScanIndex, identityOf, indexSignature, lookupIn, type ScanIndex } from './indexBuild';
-import { indexOfCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
+import { indexOfCopy, type IndexCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
 import { deleteIndexFiles, readIndexFile, writeIndexFile } from './scanIndexFile';
 import type { ScanIdentity, ScanMatch } from './variant';
 
@@ -129,7 +129,7 @@ async function runLoad(myGeneration: number): Promise<void> {
       if (!current()) return;
       index = built;
       signature = nextSignature;
-      saveCopy(url, items, nextSignature);
+      saveCopy(url, { signature: nextSignature, items, table: built.columns() });
     }
     loadedAt = Date.now();
   } catch {
@@ -166,8 +166,11 @@ async function loadFromDevice(url: string, current: () => boolean): Promise<void
   void removeKey(oldKey);
 }
 
-/** Writes the downloaded items to the device without holding anyone up; a failure is ignored. */
-function saveCopy(url: string, items: readonly unknown[], itemsSignature: string): void {
+/**
+ * Writes the downloaded items, their signature and the tables built from them to the device
+ * without holding anyone up; a failure is ignored.
+ */
+function saveCopy(url: string, copy: Omit<IndexCopy, 'owner'>): void {
   const owner = user;
   // Nobody told us whose download this is: a copy without an owner must not be left behind.
   if (owner == null) return;
@@ -175,10 +178,6 @@ function saveCopy(url: string, items: readonly unknown[], itemsSignature: string
   const myWrite = ++latestWrite;
   const current = () => generation === myGeneration && latestWrite === myWrite;
   writes = writes
-    .then(() =>
-      current()
-        ? writeIndexFile(url, { owner, signature: itemsSignature, items }, current)
-        : undefined,
-    )
+    .then(() => (current() ? writeIndexFile(url, { ...copy, owner }, current) : undefined))
     .catch(() => undefined);
 }
