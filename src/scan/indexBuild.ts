@@ -172,6 +172,14 @@ const LONG_MAX = 24;
 /** The key a long code has without its leading zeros: digits not starting with 0, or none. */
 const SHORT_OF_LONG = /^(?:[1-9][0-9]*)?$/;
 
+/** Slots of the numeric and the text table for that many keys: at most 3/4 and 3/5 full. */
+export function tableSizes(numbers: number, texts: number): [number, number] {
+  let [capacity, textCapacity] = [16, 16];
+  while (capacity * 0.75 < numbers) capacity *= 2;
+  while (textCapacity * 0.6 < texts) textCapacity *= 2;
+  return [capacity, textCapacity];
+}
+
 /** The tables of an index as plain arrays, the way they are kept on the device. */
 export interface IndexColumns {
   numbers: number;
@@ -232,13 +240,10 @@ export class ScanIndex {
     longCodes: boolean,
     pause: () => Promise<void>,
   ) {
-    let capacity = 16;
-    while (capacity * 0.75 < numbers.count) capacity *= 2;
+    const [capacity, textCapacity] = tableSizes(numbers.count, texts.count);
     this.keys = new Float64Array(capacity);
     this.refs = new Uint32Array(capacity);
     this.mask = capacity - 1;
-    let textCapacity = 16;
-    while (textCapacity * 0.6 < texts.count) textCapacity *= 2;
     this.hashes = new Uint32Array(textCapacity);
     this.textRefs = new Uint32Array(textCapacity);
     this.textMask = textCapacity - 1;
@@ -248,12 +253,17 @@ export class ScanIndex {
     const total = numbers.count + texts.count;
     for (let start = 0; start < total; start += step) {
       const end = Math.min(start + step, total);
-      for (let i = start; i < end; i++) {
-        if (i < numbers.count) this.place(numbers.keys[i], numbers.refs[i]);
-        else this.placeText(texts.keys[i - numbers.count], texts.refs[i - numbers.count]);
-      }
+      this.placeAll(numbers, texts, start, end);
       // The build's last pass paused just before: a small table needs no turn of its own.
       if (end < total) await pause();
+    }
+  }
+
+  /** Places keys `start` to `end` of the numeric keys followed by the text keys. */
+  private placeAll(numbers: PendingKeys, texts: PendingKeys, start: number, end: number): void {
+    for (let i = start; i < end; i++) {
+      if (i < numbers.count) this.place(numbers.keys[i], numbers.refs[i]);
+      else this.placeText(texts.keys[i - numbers.count], texts.refs[i - numbers.count]);
     }
   }
 
@@ -375,6 +385,35 @@ export class ScanIndex {
     return this.numbers + this.texts;
   }
 
+  /**
+   * The filled slots from `start` to `end` of a table (`side` 1 the numeric one, -1 the text
+   * one), or -1 when a reference among them points at no code of the items. Kept apart from
+   * the sliced loop around it, which the engine optimises less.
+   */
+  private fitting(
+    keys: Float64Array | Uint32Array,
+    refs: Uint32Array,
+    start: number,
+    end: number,
+    side: 1 | -1,
+  ): number {
+    let filled = 0;
+    for (let at = start; at < end; at++) {
+      if (keys[at] === 0) continue;
+      const ref = this.unpack(refs[at], side === 1 ? at : -1 - at);
+      if (ref === undefined) return -1;
+      const item = this.items[Math.floor(ref / SLOTS)];
+      if (!item) return -1;
+      const slot = ref % SLOTS;
+      if (slot >= SLOT_LINKS) {
+        const { links } = item;
+        if (!Array.isArray(links) || !isItem(links[slot - SLOT_LINKS])) return -1;
+      }
+      filled++;
+    }
+    return filled;
+  }
+
   /** The tables as they are, to be kept beside the items they were built from. */
   columns(): IndexColumns {
     return {
@@ -407,34 +446,20 @@ export class ScanIndex {
     for (let i = 0; i < items.length; i++) if (!isItem(items[i])) return null;
     const index = new ScanIndex(items as Variant[]);
     for (const [at, ref] of columns.wide) index.wideRefs.set(at, ref);
-    const fits = (packed: number, at: number) => {
-      const ref = index.unpack(packed, at);
-      if (ref === undefined) return false;
-      const item = index.items[Math.floor(ref / SLOTS)];
-      const slot = ref % SLOTS;
-      if (!item) return false;
-      return (
-        slot < SLOT_LINKS ||
-        (Array.isArray(item.links) &&
-          slot - SLOT_LINKS < item.links.length &&
-          isItem(item.links[slot - SLOT_LINKS]))
-      );
-    };
-    let [numbers, texts] = [0, 0];
     const step = SLICE_SIZE * 64;
-    for (let at = 0; at < keys.length; at++) {
-      if (keys[at] !== 0) {
-        if (!fits(refs[at], at)) return null;
-        numbers++;
-      }
-      if (at % step === step - 1) await pause();
+    let [numbers, texts] = [0, 0];
+    for (let start = 0; start < keys.length; start += step) {
+      const found = index.fitting(keys, refs, start, Math.min(start + step, keys.length), 1);
+      if (found < 0) return null;
+      numbers += found;
+      await pause();
     }
-    for (let at = 0; at < hashes.length; at++) {
-      if (hashes[at] !== 0) {
-        if (!fits(textRefs[at], -1 - at)) return null;
-        texts++;
-      }
-      if (at % step === step - 1) await pause();
+    for (let start = 0; start < hashes.length; start += step) {
+      const end = Math.min(start + step, hashes.length);
+      const found = index.fitting(hashes, textRefs, start, end, -1);
+      if (found < 0) return null;
+      texts += found;
+      await pause();
     }
     if (numbers !== columns.numbers || texts !== columns.texts) return null;
     index.keys = keys;
@@ -529,26 +554,30 @@ export async function buildScanIndex(
     }
   };
 
-  for (let pass = 0; pass < 4; pass++) {
-    for (let start = 0; start < items.length; start += SLICE_SIZE) {
-      const end = Math.min(start + SLICE_SIZE, items.length);
-      for (let i = start; i < end; i++) {
-        const item = items[i];
-        if (!isItem(item)) throw new TypeError(`scan index item ${i} is not an object`);
-        const ref = i * SLOTS;
-        if (pass === 0) store(item.upc, ref + SLOT_UPC);
-        else if (pass === 1) {
-          store(item.stock_number, ref + SLOT_STOCK);
-          store(item.sku, ref + SLOT_SKU);
-        } else if (pass === 3) store(item.case_upc, ref + SLOT_CASE);
-        else if (Array.isArray(item.links)) {
-          const { links } = item;
-          for (let n = 0; n < links.length; n++) {
-            const link = links[n];
-            if (isItem(link)) store(link.code, ref + SLOT_LINKS + n);
-          }
+  // One slice of one pass, in a plain function: the engine optimises it better than a loop
+  // of the async function around it.
+  const storeSlice = (pass: number, start: number, end: number) => {
+    for (let i = start; i < end; i++) {
+      const item = items[i];
+      if (!isItem(item)) throw new TypeError(`scan index item ${i} is not an object`);
+      const ref = i * SLOTS;
+      if (pass === 0) store(item.upc, ref + SLOT_UPC);
+      else if (pass === 1) {
+        store(item.stock_number, ref + SLOT_STOCK);
+        store(item.sku, ref + SLOT_SKU);
+      } else if (pass === 3) store(item.case_upc, ref + SLOT_CASE);
+      else if (Array.isArray(item.links)) {
+        const { links } = item;
+        for (let n = 0; n < links.length; n++) {
+          const link = links[n];
+          if (isItem(link)) store(link.code, ref + SLOT_LINKS + n);
         }
       }
+    }
+  };
+  for (let pass = 0; pass < 4; pass++) {
+    for (let start = 0; start < items.length; start += SLICE_SIZE) {
+      storeSlice(pass, start, Math.min(start + SLICE_SIZE, items.length));
       await pause();
     }
   }
@@ -601,6 +630,21 @@ const SIGNED_FIELDS = [
   'image_thumb_url',
   'age_restricted',
 ] as const satisfies readonly (keyof Variant)[];
+/** Mixes items `start` to `end` into the hash. */
+function signSlice(h: number, items: readonly unknown[], start: number, end: number): number {
+  for (let i = start; i < end; i++) {
+    const item = (isItem(items[i]) ? items[i] : {}) as Partial<Variant>;
+    for (const field of SIGNED_FIELDS) h = mixValue(h, item[field]);
+    const links = Array.isArray(item.links) ? (item.links as unknown[]) : [];
+    h = mix(h, links.length);
+    for (const link of links) {
+      const l: Partial<ScanLink> = isItem(link) ? (link as Partial<ScanLink>) : {};
+      h = mixValue(mixValue(mixValue(h, l.code), l.qty), l.kind);
+    }
+  }
+  return h;
+}
+
 /**
  * A 32-bit hash over each item's fields that the app reads and each of its links: tells a download
  * that changes nothing the app reads from one that does, so an unchanged catalogue is not rebuilt.
@@ -612,17 +656,7 @@ export async function indexSignature(
 ): Promise<string> {
   let h = items.length | 0;
   for (let start = 0; start < items.length; start += SLICE_SIZE) {
-    const end = Math.min(start + SLICE_SIZE, items.length);
-    for (let i = start; i < end; i++) {
-      const item = (isItem(items[i]) ? items[i] : {}) as Partial<Variant>;
-      for (const field of SIGNED_FIELDS) h = mixValue(h, item[field]);
-      const links = Array.isArray(item.links) ? (item.links as unknown[]) : [];
-      h = mix(h, links.length);
-      for (const link of links) {
-        const l: Partial<ScanLink> = isItem(link) ? (link as Partial<ScanLink>) : {};
-        h = mixValue(mixValue(mixValue(h, l.code), l.qty), l.kind);
-      }
-    }
+    h = signSlice(h, items, start, Math.min(start + SLICE_SIZE, items.length));
     await pause();
   }
   return String(h | 0);

@@ -119,6 +119,7 @@ describe('the index tables kept in the file', () => {
     ['a number missing', (t) => t.replace(/("columns":\[\n\[)[0-9]+,/, '$1')],
     ['a line cut short', (t) => t.slice(0, t.lastIndexOf(',\n') + 10) + '\n]}'],
     ['a damaged head', (t) => t.replace('"sizes":[', '"sizes":[3,')],
+    ['counts too large for their sizes', (t) => t.replace(/"numbers":[0-9]+/, '"numbers":9000000')],
   ])('with %s are dropped and the index built again', async (_what, damage) => {
     const stored = await parseIndexFile(damage(text), async () => {});
     expect(stored.items).toEqual(items);

@@ -24,6 +24,7 @@ import {
   ScanIndex,
   slicer,
   SLICE_SIZE,
+  tableSizes,
   type IndexColumns,
 } from './indexBuild';
 
@@ -68,8 +69,8 @@ const COLUMNS_START = ',"columns":[\n';
 const TABLE_END = '\n]}';
 /** Numbers on one line of the columns. */
 const COLUMN_LINE = 16384;
-/** More slots than any table holds: a size above it is damage. */
-const MAX_SLOTS = 2 ** 26;
+/** More keys than any catalogue has: a count above it is damage. */
+const MAX_KEYS = 2 ** 24;
 
 /** The file's text in pieces, first to last; joined they are the whole file. */
 export async function* indexFileChunks(
@@ -109,9 +110,8 @@ export async function* indexFileChunks(
   yield TABLE_END;
 }
 
-const isSize = (n: unknown): n is number =>
-  typeof n === 'number' && n >= 16 && n <= MAX_SLOTS && (n & (n - 1)) === 0;
-const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
+const isCount = (n: unknown): n is number =>
+  Number.isInteger(n) && (n as number) >= 0 && (n as number) <= MAX_KEYS;
 
 function isTableHead(value: unknown): value is TableHead {
   if (typeof value !== 'object' || value === null) return false;
@@ -123,8 +123,8 @@ function isTableHead(value: unknown): value is TableHead {
     Array.isArray(head.wide) &&
     head.wide.every((w) => Array.isArray(w) && w.length === 2 && w.every(Number.isFinite)) &&
     Array.isArray(head.sizes) &&
-    head.sizes.length === 2 &&
-    head.sizes.every(isSize)
+    // The sizes the build gives those counts, and nothing else.
+    tableSizes(head.numbers, head.texts).every((size, n) => head.sizes![n] === size)
   );
 }
 
@@ -143,6 +143,8 @@ async function parseTable(
     const head: unknown = JSON.parse(text.slice(from, headEnd));
     if (!isTableHead(head)) return undefined;
     const [size, textSize] = head.sizes;
+    // Every number takes two characters at least: a short text cannot hold such tables.
+    if (text.length - headEnd < 4 * (size + textSize)) return undefined;
     const table: IndexColumns = {
       numbers: head.numbers,
       texts: head.texts,
