@@ -47,7 +47,7 @@ function digitsOf(key: number): string {
  * The key of a stored code, or null when it has none (no text, nothing but blanks, another type).
  * Bare digits, most catalogue codes, are read without forming any text.
  */
-export function codeKey(code: unknown): CodeKey | null {
+function codeKey(code: unknown): CodeKey | null {
   if (typeof code === 'string') {
     const n = digitsNumber(code);
     if (n !== 0) return n;
