@@ -398,15 +398,24 @@ export class ScanIndex {
     side: 1 | -1,
   ): number {
     let filled = 0;
+    const { items } = this;
     for (let at = start; at < end; at++) {
       if (keys[at] === 0) continue;
-      const ref = this.unpack(refs[at], side === 1 ? at : -1 - at);
-      if (ref === undefined) return -1;
-      const item = this.items[Math.floor(ref / SLOTS)];
-      if (!item) return -1;
-      const slot = ref % SLOTS;
+      const packed = refs[at];
+      let item: number;
+      let slot: number;
+      if (packed !== WIDE) {
+        item = packed >>> 10;
+        slot = packed & (PACKED_SLOTS - 1);
+      } else {
+        const ref = this.wideRefs.get(side === 1 ? at : -1 - at);
+        if (ref === undefined) return -1;
+        item = Math.floor(ref / SLOTS);
+        slot = ref - item * SLOTS;
+      }
+      if (item >= items.length) return -1;
       if (slot >= SLOT_LINKS) {
-        const { links } = item;
+        const { links } = items[item];
         if (!Array.isArray(links) || !isItem(links[slot - SLOT_LINKS])) return -1;
       }
       filled++;
