@@ -1,0 +1,205 @@
+import type { OrderStatus } from '@/core/status';
+
+import { sellable } from '../server/lib/catalog';
+import { lineFromCatalog, nextLineId, warehouseFor } from '../server/lib/orders';
+import type { Db, Order, OrderLine } from '../server/model';
+import { SHOP } from '../server/seed/shops';
+import { USER } from '../server/seed/users';
+import { startStandIn, type StandIn } from '../server/testing';
+
+import type { BenchSection, Row } from './types';
+
+/**
+ * The stand-in's busiest reads as the app asks them, in requests per second over real HTTP, on
+ * the seed and once the book holds 10,000 more orders: the lists should not slow as orders pile
+ * up. A few requests are kept in flight at once, as a handful of phones would.
+ */
+
+const GENERATED = 10_000;
+const IN_FLIGHT = 4;
+const WARM_UP = 50;
+const WINDOW_MS = 1_500;
+/** Each figure is the best of this many windows, so one slow moment does not decide it. */
+const WINDOWS = 3;
+
+interface Probe {
+  measure: string;
+  email: string;
+  path: string;
+}
+
+const PROBES: Probe[] = [
+  {
+    measure: "GET /orders, a partner's open orders",
+    email: 'partner@demo.test',
+    path: '/orders?limit=100&tab=active',
+  },
+  { measure: "GET /orders, a shop's orders", email: 'shop@demo.test', path: '/orders?limit=100' },
+  {
+    measure: "GET /orders, the warehouse's pick queue",
+    email: 'warehouse@demo.test',
+    path: '/orders?tab=active&status=approved,picking&sort=oldest&limit=200',
+  },
+  {
+    measure: "GET /orders/counts, a partner's tabs",
+    email: 'partner@demo.test',
+    path: '/orders/counts',
+  },
+  {
+    measure: 'GET /catalog/variants, popular first',
+    email: 'shop@demo.test',
+    path: '/catalog/variants?page=1&size=40&sort=popular',
+  },
+];
+
+/** A small deterministic random source, so every run piles up the same book. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Mostly the past: paid and delivered orders, with a few still open, drafts and cancellations. */
+const STATUS_WEIGHTS: [OrderStatus, number][] = [
+  ['closed', 70],
+  ['delivered', 8],
+  ['invoiced', 4],
+  ['cancelled', 5],
+  ['approved', 5],
+  ['picking', 3],
+  ['dispatched', 2],
+  ['pending_review', 2],
+  ['draft', 1],
+];
+
+function pick<T>(next: () => number, items: readonly T[]): T {
+  return items[Math.floor(next() * items.length)];
+}
+
+function weighted<T>(next: () => number, weights: readonly [T, number][]): T {
+  const total = weights.reduce((sum, [, w]) => sum + w, 0);
+  let at = next() * total;
+  for (const [item, w] of weights) {
+    at -= w;
+    if (at < 0) return item;
+  }
+  return weights[weights.length - 1][0];
+}
+
+/**
+ * `count` orders over the year before the seed's newest, for the shops that order, entered by
+ * the people who enter orders, each of 1 to 12 sizes on sale.
+ */
+export function generatedOrders(db: Db, count: number): Order[] {
+  const next = random(20_000);
+  const rows = sellable(db.catalog).filter(({ variant }) => variant.price_cents !== null);
+  const shops = db.shops.filter((s) => s.id !== SHOP.churchStreet);
+  const creators = [USER.partner, USER.office, USER.sales, USER.sales, USER.shop, USER.jobber];
+  const newest = Math.max(...db.orders.map((o) => Date.parse(o.created_at)));
+  let id = Math.max(...db.orders.map((o) => o.id), ...db.invoices.map((i) => i.order_id));
+  let lineId = nextLineId(db);
+  const orders: Order[] = [];
+  for (let n = 0; n < count; n++) {
+    id += 1;
+    const shop = pick(next, shops);
+    const lines: OrderLine[] = [];
+    const wanted = 1 + Math.floor(next() * 12);
+    for (let l = 0; l < wanted; l++) {
+      const { product, variant } = pick(next, rows);
+      if (lines.some((line) => line.variant_id === variant.id)) continue;
+      const qty = 1 + Math.floor(next() * 24);
+      lines.push(lineFromCatalog(lineId++, product, variant, qty, variant.price_cents!));
+    }
+    const status = weighted(next, STATUS_WEIGHTS);
+    const created = new Date(newest - Math.floor(next() * 365 * 86_400_000)).toISOString();
+    orders.push({
+      id,
+      number: `SO-${id}`,
+      status,
+      shop_id: shop.id,
+      channel: 'sales',
+      fulfillment: next() < 0.1 ? 'pickup' : 'delivery',
+      delivery_date: null,
+      warehouse_code: warehouseFor(shop),
+      route_code: null,
+      created_at: created,
+      created_by: pick(next, creators),
+      notes: null,
+      attachments: [],
+      lines,
+      discount: null,
+      total_cents: lines.reduce((sum, line) => sum + line.qty * line.price_cents, 0),
+      history: [{ at: created, by: USER.sales, what: 'Order placed' }],
+    });
+  }
+  return orders;
+}
+
+function pileUp(db: Db, count: number): void {
+  db.orders.push(...generatedOrders(db, count));
+  db.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+}
+
+/** Requests per second of `path`, `IN_FLIGHT` at a time, over the best of a few windows. */
+async function rate(server: StandIn, probe: Probe): Promise<{ perSecond: number; note: string }> {
+  const { accessToken } = await server.signIn(probe.email);
+  const url = `${server.url}/api/v1${probe.path}`;
+  const headers = { authorization: `Bearer ${accessToken}`, accept: 'application/json' };
+  const once = async () => {
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`GET ${probe.path} answered ${res.status}`);
+  };
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const rates: number[] = [];
+  for (let w = 0; w < WINDOWS; w++) {
+    let done = 0;
+    const start = performance.now();
+    const worker = async () => {
+      while (performance.now() - start < WINDOW_MS) {
+        await once();
+        done += 1;
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    rates.push((done * 1000) / (performance.now() - start));
+  }
+  const sorted = [...rates].sort((a, b) => a - b);
+  return {
+    perSecond: sorted[sorted.length - 1],
+    note: `best of ${WINDOWS} × ${WINDOW_MS / 1000} s, ${IN_FLIGHT} in flight; ${Math.round(sorted[0])}–${Math.round(sorted[sorted.length - 1])}`,
+  };
+}
+
+export const standInBench: BenchSection = {
+  name: 'standIn',
+  baseline: 'the same request on the seed (a ratio under 1× is a slowdown)',
+  async run(): Promise<Row[]> {
+    const server = await startStandIn();
+    try {
+      const fresh = new Map<string, number>();
+      for (const probe of PROBES) fresh.set(probe.measure, (await rate(server, probe)).perSecond);
+      pileUp(server.db, GENERATED);
+      const rows: Row[] = [];
+      for (const probe of PROBES) {
+        const { perSecond, note } = await rate(server, probe);
+        const seeded = fresh.get(probe.measure)!;
+        rows.push({
+          measure: `${probe.measure}, ${GENERATED.toLocaleString('en-US')} more orders`,
+          value: perSecond,
+          unit: 'req/s',
+          baseline: seeded,
+          note: `${(seeded / perSecond).toFixed(2)}× slower; ${note}`,
+        });
+      }
+      return rows;
+    } finally {
+      await server.close();
+    }
+  },
+};
