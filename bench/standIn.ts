@@ -1,18 +1,24 @@
+import type { AddressInfo } from 'node:net';
+
 import type { OrderStatus } from '@/core/status';
 
+import { API_PREFIX, buildServer } from '../server/app';
+import { createDb } from '../server/db';
 import { sellable } from '../server/lib/catalog';
+import { addOrder } from '../server/lib/orderBook';
 import { lineFromCatalog, nextLineId, warehouseFor } from '../server/lib/orders';
+import { startSession } from '../server/lib/tokens';
 import type { Db, Order, OrderLine } from '../server/model';
 import { SHOP } from '../server/seed/shops';
 import { USER } from '../server/seed/users';
-import { startStandIn, type StandIn } from '../server/testing';
 
 import type { BenchSection, Row } from './types';
 
 /**
  * The stand-in's busiest reads as the app asks them, in requests per second over real HTTP, on
  * the seed and once the book holds 10,000 more orders: the lists should not slow as orders pile
- * up. A few requests are kept in flight at once, as a handful of phones would.
+ * up. A few requests are kept in flight at once, as a handful of phones would; the two books are
+ * served side by side and measured in turn.
  */
 
 const GENERATED = 10_000;
@@ -34,7 +40,17 @@ const PROBES: Probe[] = [
     email: 'partner@demo.test',
     path: '/orders?limit=100&tab=active',
   },
+  {
+    measure: "GET /orders, a partner's delivered orders",
+    email: 'partner@demo.test',
+    path: '/orders?limit=100&tab=done',
+  },
   { measure: "GET /orders, a shop's orders", email: 'shop@demo.test', path: '/orders?limit=100' },
+  {
+    measure: "GET /orders, a sales rep's latest",
+    email: 'sales@demo.test',
+    path: '/orders?mine=1&limit=8',
+  },
   {
     measure: "GET /orders, the warehouse's pick queue",
     email: 'warehouse@demo.test',
@@ -141,65 +157,92 @@ export function generatedOrders(db: Db, count: number): Order[] {
 }
 
 function pileUp(db: Db, count: number): void {
-  db.orders.push(...generatedOrders(db, count));
-  db.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+  for (const order of generatedOrders(db, count)) addOrder(db, order);
 }
 
-/** Requests per second of `path`, `IN_FLIGHT` at a time, over the best of a few windows. */
-async function rate(server: StandIn, probe: Probe): Promise<{ perSecond: number; note: string }> {
-  const { accessToken } = await server.signIn(probe.email);
-  const url = `${server.url}/api/v1${probe.path}`;
+/** A stand-in as `npm run server` runs it (no test controls recording requests), on `db`. */
+interface Running {
+  db: Db;
+  url: string;
+  close(): Promise<void>;
+}
+
+async function serve(db: Db): Promise<Running> {
+  const app = buildServer({ db });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { db, url: `http://127.0.0.1:${port}${API_PREFIX}`, close: () => app.close() };
+}
+
+/** A probe made ready against one server: signed in, warmed up, its answer's rows counted. */
+async function ready(server: Running, probe: Probe) {
+  const user = server.db.users.find((u) => u.email === probe.email);
+  if (!user) throw new Error(`No demo user ${probe.email}`);
+  const { accessToken } = startSession(server.db, user.id);
+  const url = `${server.url}${probe.path}`;
   const headers = { authorization: `Bearer ${accessToken}`, accept: 'application/json' };
   const once = async () => {
     const res = await fetch(url, { headers });
-    await res.arrayBuffer();
+    const body: unknown = await res.json();
     if (res.status !== 200) throw new Error(`GET ${probe.path} answered ${res.status}`);
+    return body;
   };
   for (let i = 0; i < WARM_UP; i++) await once();
-  const rates: number[] = [];
-  for (let w = 0; w < WINDOWS; w++) {
-    let done = 0;
-    const start = performance.now();
-    const worker = async () => {
-      while (performance.now() - start < WINDOW_MS) {
-        await once();
-        done += 1;
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    rates.push((done * 1000) / (performance.now() - start));
-  }
-  const sorted = [...rates].sort((a, b) => a - b);
-  return {
-    perSecond: sorted[sorted.length - 1],
-    note: `best of ${WINDOWS} × ${WINDOW_MS / 1000} s, ${IN_FLIGHT} in flight; ${Math.round(sorted[0])}–${Math.round(sorted[sorted.length - 1])}`,
+  return { once, rows: rowsOf(await once()) };
+}
+
+/** Rows in the answer (a list's length, a page's rows), or null for an answer of figures. */
+function rowsOf(body: unknown): number | null {
+  if (Array.isArray(body)) return body.length;
+  const rows = (body as { rows?: unknown }).rows;
+  return Array.isArray(rows) ? rows.length : null;
+}
+
+/** Requests per second over one window, `IN_FLIGHT` at a time. */
+async function window(once: () => Promise<unknown>): Promise<number> {
+  let done = 0;
+  const start = performance.now();
+  const worker = async () => {
+    while (performance.now() - start < WINDOW_MS) {
+      await once();
+      done += 1;
+    }
   };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  return (done * 1000) / (performance.now() - start);
 }
 
 export const standInBench: BenchSection = {
   name: 'standIn',
   baseline: 'the same request on the seed (a ratio under 1× is a slowdown)',
   async run(): Promise<Row[]> {
-    const server = await startStandIn();
+    const piled = createDb();
+    pileUp(piled, GENERATED);
+    const servers = [await serve(createDb()), await serve(piled)];
     try {
-      const fresh = new Map<string, number>();
-      for (const probe of PROBES) fresh.set(probe.measure, (await rate(server, probe)).perSecond);
-      pileUp(server.db, GENERATED);
       const rows: Row[] = [];
       for (const probe of PROBES) {
-        const { perSecond, note } = await rate(server, probe);
-        const seeded = fresh.get(probe.measure)!;
+        const [seed, grown] = await Promise.all(servers.map((server) => ready(server, probe)));
+        // Windows alternate between the two, so a busy moment of the machine hits both alike.
+        const rates: [number[], number[]] = [[], []];
+        for (let w = 0; w < WINDOWS; w++) {
+          rates[0].push(await window(seed.once));
+          rates[1].push(await window(grown.once));
+        }
+        const [fresh, after] = rates.map((list) => Math.max(...list));
+        // A longer answer is more work whatever the book: the rows are shown beside the ratio.
+        const answer = seed.rows === null ? '' : `, ${seed.rows} → ${grown.rows} rows`;
         rows.push({
           measure: `${probe.measure}, ${GENERATED.toLocaleString('en-US')} more orders`,
-          value: perSecond,
+          value: after,
           unit: 'req/s',
-          baseline: seeded,
-          note: `${(seeded / perSecond).toFixed(2)}× slower; ${note}`,
+          baseline: fresh,
+          note: `${(fresh / after).toFixed(2)}× slower${answer}; best of ${WINDOWS} × ${WINDOW_MS / 1000} s, ${IN_FLIGHT} in flight`,
         });
       }
       return rows;
     } finally {
-      await server.close();
+      await Promise.all(servers.map((server) => server.close()));
     }
   },
 };
