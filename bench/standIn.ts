@@ -80,17 +80,25 @@ function random(seed: number): () => number {
   };
 }
 
-/** Mostly the past: paid and delivered orders, with a few still open, drafts and cancellations. */
-const STATUS_WEIGHTS: [OrderStatus, number][] = [
-  ['closed', 70],
-  ['delivered', 8],
-  ['invoiced', 4],
-  ['cancelled', 5],
-  ['approved', 5],
-  ['picking', 3],
-  ['dispatched', 2],
-  ['pending_review', 2],
-  ['draft', 1],
+/**
+ * A year of trade: what is more than two days old is settled (paid, delivered and billed, or
+ * cancelled); the last two days' orders are still on their way, a few as drafts.
+ */
+const OPEN_DAYS = 2;
+const PAST: [OrderStatus, number][] = [
+  ['closed', 84],
+  ['delivered', 4],
+  ['invoiced', 3],
+  ['cancelled', 9],
+];
+const RECENT: [OrderStatus, number][] = [
+  ['pending_review', 10],
+  ['approved', 30],
+  ['picking', 15],
+  ['dispatched', 15],
+  ['delivered', 15],
+  ['closed', 10],
+  ['draft', 5],
 ];
 
 function pick<T>(next: () => number, items: readonly T[]): T {
@@ -131,8 +139,9 @@ export function generatedOrders(db: Db, count: number): Order[] {
       const qty = 1 + Math.floor(next() * 24);
       lines.push(lineFromCatalog(lineId++, product, variant, qty, variant.price_cents!));
     }
-    const status = weighted(next, STATUS_WEIGHTS);
-    const created = new Date(newest - Math.floor(next() * 365 * 86_400_000)).toISOString();
+    const age = Math.floor(next() * 365 * 86_400_000);
+    const status = weighted(next, age < OPEN_DAYS * 86_400_000 ? RECENT : PAST);
+    const created = new Date(newest - age).toISOString();
     orders.push({
       id,
       number: `SO-${id}`,

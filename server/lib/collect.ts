@@ -2,7 +2,7 @@ import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../mode
 
 import { amountDue, invoicesOf, recordPayment } from './billing';
 import { refuse, refuseFields } from './errors';
-import { setOrderStatus } from './orderBook';
+import { findOrder, setOrderStatus } from './orderBook';
 import { isWhole, optionalText, ownUpload } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
@@ -66,7 +66,7 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
     run = today.find((r) => r.id === runId);
     if (!run) throw refuse(403, 'This is not your run of today');
   }
-  const orderOf = (id: number) => db.orders.find((o) => o.id === id);
+  const orderOf = (id: number) => findOrder(db, id);
 
   let order: Order | undefined;
   if (orderId !== undefined) {
