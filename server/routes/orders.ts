@@ -128,6 +128,31 @@ function orderingShop(db: Db, user: User, shopId: unknown): Shop | string {
   return shop ?? 'That shop does not exist';
 }
 
+/**
+ * The part of the book a list asks for, so that the indexes read only that part: the shop asked
+ * for (a customer's own shops at most), the statuses of both the tab and the filter, and the
+ * caller's own orders for `mine`. Every order read is still tested against the whole request.
+ */
+function listScope(
+  user: User,
+  shopId: number | null,
+  mine: boolean,
+  ...statusSets: (readonly OrderStatus[] | null)[]
+): OrderScope {
+  const sets = statusSets.filter((set): set is readonly OrderStatus[] => set !== null);
+  return {
+    shopIds: !isStaff(user.role)
+      ? user.shopIds.filter((id) => shopId === null || id === shopId)
+      : shopId === null
+        ? undefined
+        : [shopId],
+    statuses: sets.length
+      ? ORDER_STATUSES.filter((status) => sets.every((set) => set.includes(status)))
+      : undefined,
+    createdBy: mine ? user.id : undefined,
+  };
+}
+
 /** The route a shop's deliveries go on: the one of its latest order that had one. */
 function routeOf(db: Db, shopId: number): string | null {
   for (const order of scanOrders(db, { shopIds: [shopId] })) {
@@ -350,19 +375,7 @@ export const orderRoutes: Area = async (app, { db }) => {
       if (sort && sort !== 'oldest') throw refuse(400, 'Unknown sort');
 
       const tabStatuses = tab ? (tab === 'active' ? ACTIVE_STATUSES : DONE_STATUSES) : null;
-      // The indexes narrow what is read; every order read is still tested on the whole query.
-      const scope: OrderScope = {
-        shopIds: isStaff(user.role)
-          ? shopId === null
-            ? undefined
-            : [shopId]
-          : user.shopIds.filter((id) => shopId === null || id === shopId),
-        statuses:
-          tabStatuses && statuses
-            ? tabStatuses.filter((status) => statuses.includes(status))
-            : (tabStatuses ?? statuses ?? undefined),
-        createdBy: mine ? user.id : undefined,
-      };
+      const scope = listScope(user, shopId, mine, tabStatuses, statuses);
       const rows: OrderSummaryView[] = [];
       for (const order of scanOrders(db, scope, sort === 'oldest' ? 'oldest' : 'newest')) {
         const wanted =
