@@ -103,10 +103,6 @@ class OrderIndex {
     this.size = orders.length;
   }
 
-  has(order: Order): boolean {
-    return this.entries.has(order);
-  }
-
   add(order: Order): void {
     this.byId.set(order.id, order);
     insert(this.entered, order);
