@@ -4,11 +4,12 @@ import { bundle } from './bundle';
 import { insightsBench } from './insights';
 import { scanIndex } from './scanIndex';
 import { scanLongOrder } from './scanLongOrder';
+import { standInBench } from './standIn';
 import { formatTable } from './table';
 import type { BenchSection, Row } from './types';
 
 /** The bench sections, run in this order; `npm run bench -- <name> …` runs only those named. */
-const SECTIONS: BenchSection[] = [bundle, scanIndex, scanLongOrder, insightsBench];
+const SECTIONS: BenchSection[] = [bundle, scanIndex, scanLongOrder, insightsBench, standInBench];
 
 async function main(): Promise<void> {
   onStopSignal(() => undefined);
