@@ -27,6 +27,7 @@ import { deleteDraft, draftLineOf, newDraftId, writeDraft } from '@/ordering/dra
 import { NewOrder } from '@/ordering/newOrder/NewOrder';
 import type { OrderLine, Shop } from '@/ordering/records';
 import { loadScanIndex, lookupLocal } from '@/scan/scanIndex';
+import { findOrder, setOrderLines } from '@server/lib/orderBook';
 import { SEED_ORDER } from '@server/seed/orders';
 import { USER } from '@server/seed/users';
 
@@ -243,10 +244,11 @@ async function newOrderRun(lines: number): Promise<RunFigures> {
 
 async function pickRun(lines: number): Promise<RunFigures> {
   const orderId = SEED_ORDER.approvedMapleStreet2;
-  const order = standIn().db.orders.find((o) => o.id === orderId);
+  const { db } = standIn();
+  const order = findOrder(db, orderId);
   if (!order) throw new Error('No order to pick');
   const variants = scannable(lines);
-  order.lines = variants.map((v, n): OrderLine => ({
+  const orderLines = variants.map((v, n): OrderLine => ({
     id: 800000 + n,
     variant_id: v.id,
     product_name: v.product_name,
@@ -260,6 +262,7 @@ async function pickRun(lines: number): Promise<RunFigures> {
     bin: `A-${String(n).padStart(3, '0')}`,
     added_at_pick: false,
   })) as typeof order.lines;
+  setOrderLines(db, order, orderLines);
 
   const figures: { current: ScanFigures | null } = { current: null };
   const device = listDevice(() => screen.UNSAFE_root, ScrollView as never, PICK_LIST);
