@@ -15,7 +15,7 @@ import { Icon } from '@/kit/Icon';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Thumb } from '@/kit/Thumb';
 
-import { CameraScanner } from './CameraScanner';
+import { CameraScanner } from './camera';
 import {
   barcodeSearch,
   emptyTitle,
