@@ -1,10 +1,11 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { post, signedIn, TIMEOUTS } from '@/core/api';
 import { IS_WEB } from '@/core/platform';
 import { currentScreen, recentEvents, track, type TrailEvent } from '@/core/trail';
+
+import { deviceFacts, loadDeviceFacts } from './device';
 
 export { setScreen, track } from '@/core/trail';
 
@@ -67,12 +68,13 @@ let lastCrashReportAt = 0;
 let installed = false;
 
 export function deviceInfo(): DeviceInfo {
+  const device = deviceFacts();
   const os =
-    Device.platformApiLevel != null ? String(Device.platformApiLevel) : (Device.osVersion ?? '');
+    device.platformApiLevel != null ? String(device.platformApiLevel) : (device.osVersion ?? '');
   return {
     platform: 'android',
     os,
-    model: Device.modelName ?? '',
+    model: device.modelName ?? '',
     app: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
     build: Application.nativeBuildVersion ?? '',
   };
@@ -121,15 +123,19 @@ export function reportError(error: unknown, context: string): void {
 }
 
 /** Sends a user's problem report; a failure reaches the caller as `ApiError`. */
-export function sendReport(problem: ProblemReport): Promise<unknown> {
+export async function sendReport(problem: ProblemReport): Promise<unknown> {
+  // The screen and the trail as they were when the user sent it.
+  const screen = currentScreen();
+  const events = recentEvents(REPORT_EVENTS);
+  await loadDeviceFacts();
   const report: FeedbackReport = {
     kind: 'report',
     message: problem.message,
-    screen: currentScreen(),
+    screen,
     ...(problem.orderNumber ? { orderNumber: problem.orderNumber } : {}),
     ...(problem.attachments ? { attachments: problem.attachments } : {}),
     device: deviceInfo(),
-    events: recentEvents(REPORT_EVENTS),
+    events,
   };
   return post('/feedback', report);
 }
