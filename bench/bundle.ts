@@ -70,6 +70,21 @@ async function largestIn(files: string[]): Promise<(ModuleSize & { file: string 
 }
 
 /**
+ * Modules whose code is in more than one of the export's bundles (a page that loads both would
+ * run them twice); none when the split is sound.
+ */
+async function modulesInSeveralBundles(outDir: string): Promise<string[]> {
+  const bundles = await webBundles(outDir);
+  const seen = new Map<string, number>();
+  for (const { file } of bundles) {
+    for (const { source } of await bundleModuleSizes(file)) {
+      seen.set(source, (seen.get(source) ?? 0) + 1);
+    }
+  }
+  return [...seen].filter(([, count]) => count > 1).map(([source]) => shortSource(source));
+}
+
+/**
  * The phone build still exports: `expo export --platform android` into a temporary folder, checked
  * for its Hermes bundle. Resolves with the wall time in milliseconds.
  */
@@ -157,6 +172,7 @@ export const bundle: BenchSection = {
       const appAll = await allBundles(app.outDir);
       const bareAll = await allBundles(bareOut);
       const largest = await largestIn(appFirstFiles);
+      const twice = await modulesInSeveralBundles(app.outDir);
       const androidMs = await exportAndroid(work);
 
       const spread = (times: number[]) =>
@@ -181,6 +197,12 @@ export const bundle: BenchSection = {
           baseline: kb(bareAll.gzip),
           unit: 'KB',
           note: `${appAll.files} file(s) under _expo/static/js/web, loaded as screens need them`,
+        },
+        {
+          measure: 'modules in more than one chunk',
+          value: twice.length,
+          unit: 'modules',
+          note: twice.length ? twice.slice(0, 5).join(', ') : 'each module ships once',
         },
         {
           measure: 'web export, cold cache',

@@ -66,6 +66,22 @@ const MAX_STACK_LINES = 12;
 
 let lastCrashReportAt = 0;
 let installed = false;
+let startingCodeLoads = 0;
+
+/**
+ * Starts loading code on demand (`start` calls a dynamic `import()`). In the browser the bundler
+ * first requires the module as if its bundle were already there and, on the miss, hands the error
+ * to the global error handler before fetching the bundle; that miss is no fault of the app, so the
+ * handler passes it on without recording or reporting it.
+ */
+export function startCodeLoad<T>(start: () => T): T {
+  startingCodeLoads++;
+  try {
+    return start();
+  } finally {
+    startingCodeLoads--;
+  }
+}
 
 export function deviceInfo(): DeviceInfo {
   const device = deviceFacts();
@@ -158,7 +174,7 @@ export function installErrorLogging(): void {
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler?.();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      reportError(error, isFatal ? 'CRASH' : 'JS error');
+      if (startingCodeLoads === 0) reportError(error, isFatal ? 'CRASH' : 'JS error');
       previous?.(error, isFatal);
     });
     return;

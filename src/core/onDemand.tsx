@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
+import { startCodeLoad } from './diagnostics';
+
 /**
  * A view whose code comes in a bundle of its own, fetched when a screen that holds it first shows
  * and drawn once `needed(props)` is first true (a camera once opened, say); from then on it stays
@@ -16,7 +18,7 @@ export function onDemand<P extends object>(
 ): ComponentType<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    loading ??= load().then((component) => ({ default: component }));
+    loading ??= startCodeLoad(load).then((component) => ({ default: component }));
     return loading;
   };
   const Loaded = lazy(start);
