@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { resetDb, createDb } from './db';
 import {
   TestControls,
+  WEAK_EXEMPT_HEADER,
   type Fault,
   type RecordedRequest,
   type WeakEvent,
@@ -15,6 +16,7 @@ import { type Db } from './model';
 import { DEMO_PASSWORD } from './seed/users';
 
 export type { Fault, RecordedRequest, WeakEvent, WeakSignal };
+export { WEAK_EXEMPT_HEADER };
 
 export interface StandIn {
   /** Origin, e.g. "http://127.0.0.1:43117"; the API is under `${url}/api/v1`. */

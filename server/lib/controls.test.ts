@@ -1,6 +1,6 @@
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
-import { startStandIn, type StandIn } from '../testing';
+import { startStandIn, WEAK_EXEMPT_HEADER, type StandIn } from '../testing';
 import { call } from '../testSuite';
 
 let server: StandIn;
@@ -219,12 +219,17 @@ describe('weak signal', () => {
     expect(server.weakEvents().map((e) => e.what)).toEqual(['slow', 'slow']);
   });
 
-  test('exempt paths, a scripted fault and a reset are left alone by it', async () => {
+  test('exempt paths, probes, a scripted fault and a reset are left alone by it', async () => {
     server.weakSignal({ seed: 5, dropReply: 1, exempt: ['/auth/me'] });
     expect(await outcomes(3)).toEqual(['200', '200', '200']);
     server.weakSignal({ seed: 5, dropReply: 1 });
     server.fault('/auth/me', { status: 418 });
     expect(await outcomes(2)).toEqual(['418', 'lost']);
+    const probe = await call(server.url, '/auth/me', {
+      token,
+      headers: { [WEAK_EXEMPT_HEADER]: '1' },
+    });
+    expect(probe.status).toBe(200);
     server.reset();
     token = (await server.signIn('shop@demo.test')).accessToken;
     expect(await outcomes(2)).toEqual(['200', '200']);

@@ -63,6 +63,9 @@ export interface WeakEvent {
   what: 'dropReply' | 'slow' | 'unavailable';
 }
 
+/** A request with this header passes the weak signal untouched: a test's own look at the state. */
+export const WEAK_EXEMPT_HEADER = 'x-test-probe';
+
 const WEAK_DEFAULTS = { dropReply: 0.2, slow: 0.03, slowMs: 21_000, maxSlow: 2, unavailable: 0.08 };
 
 /** FNV-1a of the text, mixed with the seed, through mulberry32: a number in [0, 1). */
@@ -236,7 +239,7 @@ export class TestControls {
       // A scripted answer replaces even a refusal, so the access check waits for it.
       if (this.hasFault(request.method, path)) {
         request.scripted = true;
-      } else {
+      } else if (request.headers[WEAK_EXEMPT_HEADER] === undefined) {
         const weak = this.weak?.fault(request.method, path);
         if (weak) weakOf.set(request, weak);
         // Only its 503 replaces the handler; a lost or late reply passes the usual checks.
