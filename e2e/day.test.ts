@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { insights } from '../server/lib/insights';
 import { nyDay } from '../server/lib/periods';
@@ -84,6 +84,9 @@ const text = (page: Page, value: string | RegExp) =>
     .getByText(value, { exact: typeof value === 'string' })
     .filter({ visible: true })
     .first();
+
+/** Waits for what a screen loads, trying again as a person does when the load fails. */
+const see = (page: Page, done: Locator, what: string) => persist(page, { what, done });
 
 /**
  * Types a code into a scan box at a keyboard scanner's speed, ending with Enter. A sheet that
@@ -269,7 +272,7 @@ async function partnerDecides(
   assert.ok(approval, 'the rep’s order waits for a partner');
   const card = page.getByTestId(`approval-${approval.id}`);
   const waiting = standIn.db.approvals.filter((a) => a.status === 'pending').length;
-  await text(page, `${waiting} waiting`).waitFor();
+  await see(page, text(page, `${waiting} waiting`), 'the partner sees the approvals');
   await persist(page, {
     what: 'the partner approves the rep’s order',
     act: () => card.getByRole('button', { name: 'Approve', exact: true }).click(),
@@ -299,7 +302,7 @@ async function partnerDecides(
   await answerAlert(page, 'Discount applied');
   const discounted = orderById(standIn.db, orders.shop);
   assert.ok(discounted.discount, 'the discount is kept');
-  await text(page, money(discounted.total_cents)).waitFor();
+  await see(page, text(page, money(discounted.total_cents)), 'the partner sees the new total');
   shown.discountedTotal = money(discounted.total_cents);
 }
 
@@ -364,6 +367,7 @@ async function warehousePicks(
   ).waitFor();
   await persist(page, {
     what: 'the warehouse sends it to the driver',
+    when: button(page, DRIVER),
     act: () => button(page, DRIVER).click(),
     done: page.getByRole('alertdialog', { name: 'Dispatched', exact: true }),
   });
@@ -430,7 +434,7 @@ async function driverDelivers(
     done: page.getByRole('alertdialog', { name: 'Payment recorded', exact: true }),
   });
   shown.check = await answerAlert(page, 'Payment recorded');
-  await text(page, 'Nothing due on this delivery.').waitFor();
+  await see(page, text(page, 'Nothing due on this delivery.'), 'the driver sees nothing due');
 
   // The bag: every cash payment of the driver's runs today.
   const runs = new Set(
@@ -498,7 +502,7 @@ async function dayEnds(
       (await text(page, invoice.number).isVisible()) && (await text(page, 'paid').isVisible()),
   });
   // The status pill, first on the page.
-  await text(page, 'Paid').waitFor();
+  await see(page, text(page, 'Paid'), 'the shop sees the order paid');
   shown.shopInvoice = money(invoice.total_cents);
 
   // Bought, and owed until a partner confirms the driver's money.
