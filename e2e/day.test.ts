@@ -20,6 +20,7 @@ import {
   failuresOn,
   newDevice,
   persist,
+  reopenTab,
   sign,
   signIn,
   until,
@@ -137,7 +138,11 @@ async function shopOrders(shop: Person, shown: Shown): Promise<number> {
   }
   await persist(page, {
     what: 'the shop searches for a third item',
-    act: () => page.getByLabel(SCAN, { exact: true }).fill(LIGHTS.name.toLowerCase()),
+    act: async () => {
+      // Typed afresh: the same words again would ask nothing new.
+      await page.getByLabel(SCAN, { exact: true }).fill('');
+      await page.getByLabel(SCAN, { exact: true }).fill(LIGHTS.name.toLowerCase());
+    },
     done: button(page, `Add ${LIGHTS.name}`),
   });
   await persist(page, {
@@ -178,7 +183,7 @@ async function shopOrders(shop: Person, shown: Shown): Promise<number> {
 }
 
 /** 2. A sales rep scans an order, leaves it as a draft, resumes it and submits it. */
-async function repOrders(rep: Person, standIn: StandIn, shown: Shown): Promise<number> {
+async function repOrders(rep: Person, standIn: StandIn): Promise<number> {
   const page = rep.page;
   const SCAN = 'Scan, or search name / UPC / item #';
   await signIn(rep);
@@ -246,7 +251,6 @@ async function partnerDecides(
 ): Promise<void> {
   const page = partner.page;
   await signIn(partner);
-  const home = () => page.getByRole('tab', { name: 'Home', exact: true }).click();
   const figures = insights(standIn.db, 'today');
   const ordersToday = button(page, 'Orders today');
   await persist(page, {
@@ -254,7 +258,7 @@ async function partnerDecides(
     done: async () =>
       (await ordersToday.count()) > 0 &&
       (await ordersToday.innerText()).includes(String(figures.kpi.orders_today)),
-    refresh: home,
+    refresh: () => reopenTab(page, 'Home'),
   });
   shown.ordersToday = String(figures.kpi.orders_today);
   const badge = button(page, 'Approvals');
@@ -321,7 +325,7 @@ async function warehousePicks(
     what: 'the warehouse sees both orders to pick',
     done: async () =>
       (await rowOf(orders.shop).count()) > 0 && (await rowOf(orders.rep).count()) > 0,
-    refresh: () => page.getByRole('tab', { name: 'Home', exact: true }).click(),
+    refresh: () => reopenTab(page, 'Home'),
   });
   await persist(page, {
     what: 'the warehouse opens the pick',
@@ -394,7 +398,7 @@ async function driverDelivers(
   await persist(page, {
     what: 'the driver sees the stop',
     done: stop,
-    refresh: () => page.getByRole('tab', { name: 'Home', exact: true }).click(),
+    refresh: () => reopenTab(page, 'Home'),
   });
   await persist(page, {
     what: 'the driver opens the stop',
@@ -452,7 +456,7 @@ async function driverDelivers(
       await page.goBack();
       await page.getByRole('tab', { name: 'Cash', exact: true }).click();
     },
-    refresh: () => page.getByRole('tab', { name: 'Cash', exact: true }).click(),
+    refresh: () => reopenTab(page, 'Cash'),
     done: text(page, 'Count your cash bag'),
   });
   const hundreds = Math.floor(cash / 10000);
@@ -492,7 +496,7 @@ async function dayEnds(
   await persist(page, {
     what: 'the shop sees its order in its list',
     done: card,
-    refresh: () => page.getByRole('tab', { name: 'Orders', exact: true }).click(),
+    refresh: () => reopenTab(page, 'Orders'),
   });
   await persist(page, {
     what: 'the shop sees its order paid',
@@ -518,18 +522,20 @@ async function dayEnds(
     done: async () =>
       (await text(page, money(after.totals.spent)).isVisible()) &&
       (await text(page, money(balance)).isVisible()),
-    refresh: () => page.getByRole('tab', { name: 'Me', exact: true }).click(),
+    refresh: () => reopenTab(page, 'Me'),
   });
   shown.shopSpent = money(after.totals.spent);
   shown.shopBalance = money(balance);
 
   const collected = insights(standIn.db, 'today').cash.collected;
+  const tab = (name: string) => partner.page.getByRole('tab', { name, exact: true }).click();
   await partner.page.goBack();
-  await partner.page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await tab('Home');
   await persist(partner.page, {
     what: 'the partner sees the money collected',
     done: text(partner.page, money(collected)),
-    refresh: () => partner.page.getByRole('tab', { name: 'Home', exact: true }).click(),
+    // Away and back: the dashboard loads again on return.
+    refresh: () => reopenTab(partner.page, 'Home'),
   });
   shown.collected = money(collected);
 }
@@ -560,7 +566,7 @@ async function runDay(
     const before = { stats: await shopStats(t.standIn), balance: shopBalance(t.standIn.db) };
     const shop = await device('shop');
     const orders: DayOrders = { shop: await shopOrders(shop, shown), rep: 0 };
-    orders.rep = await repOrders(await device('sales'), t.standIn, shown);
+    orders.rep = await repOrders(await device('sales'), t.standIn);
     const partner = await device('partner');
     await partnerDecides(partner, t.standIn, orders, shown);
     await warehousePicks(await device('warehouse'), t.standIn, orders, shown);
@@ -630,7 +636,7 @@ app.test(
     t.standIn.weakSignal({ seed: SEED });
     let shown: Shown;
     try {
-      shown = await runDay(t, 'weak');
+      shown = await runDay(t, `weak-${SEED}`);
     } catch (error) {
       throw new Error(
         `On a weak signal of seed ${SEED} (DAY_SEED=${SEED} replays it): ${String(error)}\n` +

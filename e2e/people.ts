@@ -210,7 +210,9 @@ export async function persist(page: Page, step: Persist): Promise<void> {
         .catch(() => '')) || 'a failure',
     );
     failures.set(page, [...failuresOn(page), `${what}: ${seen.at(-1)}`]);
-    await clearFailure(page);
+    // Nothing to press on the failure: look again, as by opening the screen once more.
+    if (!(await clearFailure(page)) && refresh) await refresh();
+    await new Promise((resolve) => setTimeout(resolve, 300));
     // After a failed write the button is there to press again; after a failed read the
     // screen reloads itself.
     acted = false;
@@ -233,4 +235,11 @@ export async function signIn(person: Person): Promise<void> {
     },
     done: async () => (await field.count()) === 0,
   });
+}
+
+/** Opens the tab `name` again from another tab, so that it loads afresh on return. */
+export async function reopenTab(page: Page, name: string): Promise<void> {
+  const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+  await tab(name === 'Me' ? 'Home' : 'Me').click();
+  await tab(name).click();
 }
