@@ -189,15 +189,13 @@ async function repOrders(rep: Person, standIn: StandIn): Promise<number> {
   await signIn(rep);
   await button(page, 'Scan').click();
   await page.getByRole('heading', { name: 'New order', exact: true }).waitFor();
+  const elm = page.getByRole('button', { name: new RegExp(ELM.name) }).first();
+  await button(page, /^(Choose the shop|Shop: )/).click();
+  await see(page, elm, 'the rep finds the shop');
   await persist(page, {
     what: 'the rep chooses the shop',
-    act: async () => {
-      await button(page, /^(Choose the shop|Shop: )/).click();
-      await page
-        .getByRole('button', { name: new RegExp(ELM.name) })
-        .first()
-        .click();
-    },
+    when: elm,
+    act: () => elm.click(),
     done: button(page, `Shop: ${ELM.name}`),
   });
   const lines = page.locator('[data-testid^="line-"]');

@@ -240,6 +240,6 @@ export async function signIn(person: Person): Promise<void> {
 /** Opens the tab `name` again from another tab, so that it loads afresh on return. */
 export async function reopenTab(page: Page, name: string): Promise<void> {
   const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
-  await tab(name === 'Me' ? 'Home' : 'Me').click();
+  await tab(name === 'Me' ? 'Orders' : 'Me').click();
   await tab(name).click();
 }
