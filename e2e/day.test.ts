@@ -191,7 +191,15 @@ async function repOrders(rep: Person, standIn: StandIn): Promise<number> {
   await page.getByRole('heading', { name: 'New order', exact: true }).waitFor();
   const elm = page.getByRole('button', { name: new RegExp(ELM.name) }).first();
   await button(page, /^(Choose the shop|Shop: )/).click();
-  await see(page, elm, 'the rep finds the shop');
+  await persist(page, {
+    what: 'the rep finds the shop',
+    done: elm,
+    // The picker offers no "Retry": it loads afresh each time it opens.
+    refresh: async () => {
+      await button(page, 'Close').click();
+      await button(page, /^(Choose the shop|Shop: )/).click();
+    },
+  });
   await persist(page, {
     what: 'the rep chooses the shop',
     when: elm,
@@ -520,7 +528,12 @@ async function dayEnds(
     done: async () =>
       (await text(page, money(after.totals.spent)).isVisible()) &&
       (await text(page, money(balance)).isVisible()),
-    refresh: () => reopenTab(page, 'Me'),
+    // The account's first load is not tried again on return: the app is opened afresh.
+    refresh: async () => {
+      await page.reload();
+      await signIn(shop);
+      await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    },
   });
   shown.shopSpent = money(after.totals.spent);
   shown.shopBalance = money(balance);

@@ -123,17 +123,41 @@ export async function clearFailure(page: Page): Promise<boolean> {
 
 const visible = async (target: Locator) => (await target.filter({ visible: true }).count()) > 0;
 
+/** Marks what a person has already read: a failure still showing from an earlier try. */
+const SEEN = 'data-e2e-seen';
+
+/** The failure texts and "Retry" buttons on show that nobody has read yet. */
+const freshFailures = (page: Page) =>
+  page
+    .getByText(FAILED)
+    .or(button(page, 'Retry'))
+    .filter({ visible: true })
+    .and(page.locator(`:not([${SEEN}])`));
+
 async function failureShows(page: Page): Promise<boolean> {
-  if (await button(page, 'Retry').filter({ visible: true }).count()) return true;
   const dialog = page.getByRole('alertdialog');
-  if (await dialog.count())
+  if (await dialog.count()) {
     return FAILED.test(
       await dialog
         .first()
         .innerText()
         .catch(() => ''),
     );
-  return (await page.getByText(FAILED).filter({ visible: true }).count()) > 0;
+  }
+  return (await freshFailures(page).count()) > 0;
+}
+
+/** Whether a failure read before still shows (nothing newer came in its place). */
+async function staleFailureShows(page: Page): Promise<boolean> {
+  return (await page.locator(`[${SEEN}]`).filter({ visible: true }).count()) > 0;
+}
+
+async function markFailuresRead(page: Page): Promise<void> {
+  await page
+    .getByText(FAILED)
+    .or(button(page, 'Retry'))
+    .evaluateAll((nodes, name) => nodes.forEach((node) => node.setAttribute(name, '')), SEEN)
+    .catch(() => undefined);
 }
 
 const failures = new WeakMap<Page, string[]>();
@@ -165,9 +189,9 @@ export interface Persist {
 }
 
 /** Longer than the app waits for a reply, so a held request ends in a failure first. */
-const OUTCOME_WAIT_MS = 26_000;
+const OUTCOME_WAIT_MS = 22_500;
 /** How long nothing at all may show before a person looks again. */
-const QUIET_MS = 4_000;
+const QUIET_MS = 6_000;
 
 /**
  * Does `act` and waits for `done`, as a person on a poor signal does: on a failure they press
@@ -175,7 +199,7 @@ const QUIET_MS = 4_000;
  * while they look again (`refresh`). With a good signal it is one try that must succeed.
  */
 export async function persist(page: Page, step: Persist): Promise<void> {
-  const { act, when, done, refresh, tries = 8, what } = step;
+  const { act, when, done, refresh, tries = 10, what } = step;
   const reached = typeof done === 'function' ? done : () => visible(done);
   const seen: string[] = [];
   let acted = false;
@@ -201,7 +225,8 @@ export async function persist(page: Page, step: Persist): Promise<void> {
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (!failed) break;
+    // Nothing new for longer than the app waits: the failure still on show is the answer.
+    if (!failed && !(await staleFailureShows(page))) break;
     seen.push(
       (await page
         .getByText(FAILED)
@@ -210,6 +235,7 @@ export async function persist(page: Page, step: Persist): Promise<void> {
         .catch(() => '')) || 'a failure',
     );
     failures.set(page, [...failuresOn(page), `${what}: ${seen.at(-1)}`]);
+    await markFailuresRead(page);
     // Nothing to press on the failure: look again, as by opening the screen once more.
     if (!(await clearFailure(page)) && refresh) await refresh();
     await new Promise((resolve) => setTimeout(resolve, 300));
