@@ -251,6 +251,8 @@ export async function persist(page: Page, step: Persist): Promise<void> {
 export async function signIn(person: Person): Promise<void> {
   const { page, user } = person;
   const field = page.getByLabel(SIGN_IN.identifier, { exact: true });
+  // The app starts up (on a fresh load) before its sign-in screen shows.
+  await field.waitFor({ timeout: 20_000 });
   await persist(page, {
     what: `signing in as ${user.email}`,
     act: async () => {
