@@ -185,13 +185,15 @@ app.test('the cash count: the day, the count to a match and short, saved twice',
     ),
   );
   const [sent] = t.standIn.requests('/recon/1/declare');
-  assert.deepEqual(sent.body, {
+  const { clientRef, ...count } = sent.body as Record<string, unknown>;
+  assert.deepEqual(count, {
     bills: { '1': 0, '5': 0, '10': 0, '20': 0, '50': 0, '100': hundreds },
     cashCents: counted,
     checkCount: checks.length,
     checkCents: checks.reduce((s, p) => s + p.amount_cents, 0),
     bagSeal: 'B-1207',
   });
+  assert.match(String(clientRef), /^r[0-9a-z]+$/);
 
   // The fields keep their values; a second save is a new declaration that replaces the first.
   await page.getByLabel('$20 notes', { exact: true }).fill('1');
