@@ -110,25 +110,31 @@ app.test('a refused store switch says "Could not switch"; a second try switches'
   await text(page, '$0.00').first().waitFor();
 });
 
+const ALL_SIX = [
+  'Ask for a report',
+  'Full count (inventory)',
+  'Products',
+  'All orders',
+  'Shops',
+  'Scanner test',
+];
 const BY_ROLE: [Role, string[]][] = [
-  ['partner', SHORTCUTS.map((s) => s.label)],
-  ['office', SHORTCUTS.map((s) => s.label)],
+  ['partner', ALL_SIX],
+  ['office', ALL_SIX],
   ['sales', ['All orders', 'Shops', 'Scanner test']],
   ['warehouse', ['Full count (inventory)', 'All orders', 'Scanner test']],
   ['driver', ['All orders', 'Scanner test']],
   ['shop', []],
   ['jobber', []],
 ];
-const landed = new Set(SHORTCUTS.filter((s) => s.landed).map((s) => s.label));
 
 for (const [role, labels] of BY_ROLE) {
   app.test(`the shortcuts of ${role}`, async (t) => {
     const page = await openAccount(t, role);
-    const shown = labels.filter((label) => landed.has(label));
     await text(page, 'App').waitFor();
-    assert.equal(await text(page, 'Shortcuts').count(), shown.length > 0 ? 1 : 0);
+    assert.equal(await text(page, 'Shortcuts').count(), labels.length > 0 ? 1 : 0);
     for (const shortcut of SHORTCUTS) {
-      const expected = shown.includes(shortcut.label) ? 1 : 0;
+      const expected = labels.includes(shortcut.label) ? 1 : 0;
       assert.equal(await button(page, shortcut.label).count(), expected, shortcut.label);
     }
   });

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PREFIX, buildServer } from '../server/app';
+import { createDb } from '../server/db';
+import { seedDemoCounts } from '../server/seed/counts';
 import { SEED_USERS, type SeedUser } from '../server/seed/users';
 
 import { buildWeb } from './build-web';
@@ -41,7 +43,9 @@ async function main(): Promise<void> {
     process.stdout.write(`Building the web app for ${origin}… `);
     const build = await buildWeb({ outDir: path.join(work, 'web'), serverUrl: origin });
     console.log(`${(build.ms / 1000).toFixed(1)} s`);
-    server = buildServer({ webRoot: build.outDir, logLevel: 'warn' });
+    // The seed is dated from now; the demo adds a stock count under way today.
+    const db = seedDemoCounts(createDb());
+    server = buildServer({ db, webRoot: build.outDir, logLevel: 'warn' });
     await server.listen({ port, host });
   } catch (error) {
     await cleanup();
@@ -51,7 +55,30 @@ async function main(): Promise<void> {
   console.log(`\nV.O.K demo on ${origin} (API under ${origin}${API_PREFIX})\n`);
   console.log(signInTable(SEED_USERS));
   console.log('\nStaff can also sign in with their mobile number and PIN under "Staff PIN".');
+  if (host === '0.0.0.0') {
+    const addresses = phoneAddresses();
+    for (const address of addresses) {
+      console.log(
+        `On a phone on this network: VOK_SERVER_URL=http://${address}:${port} npx expo start --clear`,
+      );
+    }
+    if (addresses.length === 0) {
+      console.log('No private-network address here (10.x, 172.16–31.x, 192.168.x) for a phone.');
+    }
+  }
   console.log('Ctrl-C stops the demo.');
+}
+
+/**
+ * The private-network addresses a phone on the same network can reach the stand-in at, when it
+ * listens on every interface; the only ones a development bundle accepts over plain http.
+ */
+function phoneAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address)
+    .filter((address) => /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(address));
 }
 
 function assertPortFree(port: number, host: string): Promise<void> {

@@ -15,12 +15,8 @@ import { Pill } from '@/kit/Pill';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Big } from '@/kit/text';
 import { shownWarehouse, type OrderSummary } from '@/ordering/records';
-import { SHORTCUTS } from '@/shell/accountRules';
 
 import { QUEUE_PATH, queueFigures, waitText } from './pickQueue';
-
-/** The full count is offered once its screen is in the app, as the Account tab's shortcut says. */
-const COUNT_LANDED = SHORTCUTS.some((s) => s.route === '/count' && s.landed);
 
 type QueueCountTileProps = { n: number; label: string; big?: boolean };
 
@@ -103,21 +99,19 @@ export function PickQueue() {
           <QueueCountTile n={figures.lines} label="lines" />
           <QueueCountTile n={figures.inProgress} label="in progress" />
         </View>
-        {COUNT_LANDED ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Full count — scan shelves into stock"
-            onPress={() => {
-              tap();
-              router.push('/count');
-            }}
-            style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-          >
-            <Icon name="scan" size={20} color={C.amber300} />
-            <Text style={styles.bannerText}>Full count — scan shelves into stock</Text>
-            <Icon name="chevron-forward" size={18} color={C.amber300} />
-          </Pressable>
-        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Full count — scan shelves into stock"
+          onPress={() => {
+            tap();
+            router.push('/count');
+          }}
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Icon name="scan" size={20} color={C.amber300} />
+          <Text style={styles.bannerText}>Full count — scan shelves into stock</Text>
+          <Icon name="chevron-forward" size={18} color={C.amber300} />
+        </Pressable>
         {first ? (
           <Text style={[styles.oldest, figures.overdue ? styles.oldestLate : styles.oldestOk]}>
             {`Oldest waiting ${waitText(first.created_at)} — start there`}

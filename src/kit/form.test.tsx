@@ -5,6 +5,20 @@ import { C } from '@/core/theme';
 
 import { Field, Input, KeyboardScroll } from './form';
 
+/** The platform the kit believes it runs on. */
+const mockPlatform = { os: 'ios' as 'ios' | 'android' | 'web' };
+jest.mock('@/core/platform', () => ({
+  get IS_WEB() {
+    return mockPlatform.os === 'web';
+  },
+  get IS_ANDROID() {
+    return mockPlatform.os === 'android';
+  },
+}));
+afterEach(() => {
+  mockPlatform.os = 'ios';
+});
+
 test('Field shows label, input and hint; Input hands its options on', () => {
   const onChangeText = jest.fn();
   render(
@@ -43,6 +57,21 @@ test('KeyboardScroll keeps taps on controls by default', () => {
     </KeyboardScroll>,
   );
   expect(screen.getByTestId('form')).toHaveProp('keyboardShouldPersistTaps', 'handled');
+});
+
+test.each([
+  ['ios', 'interactive'],
+  ['android', 'on-drag'],
+  // Any scroll would dismiss there, even the one that shows the field just focused.
+  ['web', 'none'],
+] as const)('KeyboardScroll on %s dismisses the keyboard %s', (os, mode) => {
+  mockPlatform.os = os;
+  render(
+    <KeyboardScroll testID="form">
+      <Text>field</Text>
+    </KeyboardScroll>,
+  );
+  expect(screen.getByTestId('form')).toHaveProp('keyboardDismissMode', mode);
 });
 
 test('Field without a hint holds only its label and input', () => {

@@ -84,8 +84,15 @@ export type KeyboardScrollProps = ScrollViewProps & {
   ref?: Ref<ScrollView>;
 };
 
-// Android and the browser offer no interactive dismissal; dragging dismisses there instead.
-const DISMISS_MODE = IS_ANDROID || IS_WEB ? 'on-drag' : 'interactive';
+/**
+ * Android offers no interactive dismissal; dragging dismisses there instead. In the browser every
+ * scroll counts as a drag, even the one that brings a field just given the focus into view, which
+ * would take the focus away again at once: nothing dismisses there.
+ */
+function dismissMode(): ScrollViewProps['keyboardDismissMode'] {
+  if (IS_WEB) return 'none';
+  return IS_ANDROID ? 'on-drag' : 'interactive';
+}
 
 /** The scrolling container of forms: keeps the focused field above the on-screen keyboard. */
 export function KeyboardScroll({ children, style, ref, ...rest }: KeyboardScrollProps) {
@@ -97,7 +104,7 @@ export function KeyboardScroll({ children, style, ref, ...rest }: KeyboardScroll
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode={DISMISS_MODE}
+        keyboardDismissMode={dismissMode()}
         automaticallyAdjustKeyboardInsets
         contentInsetAdjustmentBehavior="never"
         {...rest}

@@ -9,6 +9,18 @@ import { recentEvents, type TrailEvent } from '@/core/trail';
 import { CameraScanner, type CameraScannerProps } from './CameraScanner';
 import { beep } from './hid';
 
+/** Whether the scanner under test believes it runs in the browser. */
+const mockPlatform = { web: false };
+jest.mock('@/core/platform', () => ({
+  get IS_WEB() {
+    return mockPlatform.web;
+  },
+  IS_ANDROID: false,
+}));
+afterEach(() => {
+  mockPlatform.web = false;
+});
+
 // The phone's scanner module is absent in tests; its sounds are what the screen's answer decides.
 jest.mock('./hid', () => ({ ...jest.requireActual('./hid'), beep: jest.fn() }));
 
@@ -269,6 +281,14 @@ describe('the aim box', () => {
     await settle();
     expect(onScan.mock.calls).toEqual([[CODE]]);
     expect(boxOff(since(mark))).toHaveLength(1);
+  });
+
+  test('in the browser, whose reader misplaces codes, the box is off from the first read', async () => {
+    mockPlatform.web = true;
+    const { onScan } = openSized();
+    expect(readUntilCounted(OUTSIDE, 100)).toBe(3);
+    await settle();
+    expect(onScan.mock.calls).toEqual([[CODE]]);
   });
 
   test('after one read inside, misses are never counted', () => {

@@ -120,7 +120,9 @@ export function CameraScanner({
   const [filter] = useState(() => createCameraFilter(ANDROID));
   const [queue] = useState(createSerialQueue);
   const size = useRef({ w: 0, h: 0 });
-  const aim = useRef({ misses: 0, hit: false, off: false });
+  // The browser's reader reports positions scaled with the view's width and height swapped, so
+  // a code in the middle can seem far off it: there the aim box is left out from the start.
+  const aim = useRef({ misses: 0, hit: false, off: IS_WEB });
   const closing = useRef(false);
   const askedThisOpening = useRef(false);
   const latest = useRef({ onScan, onClose, identify, keepOpen });

@@ -134,7 +134,7 @@ export function FullCount() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <View style={styles.top}>
-        <View style={styles.figures}>
+        <View style={styles.figures} testID="count-figures">
           <CountFigure n={data?.totals.items ?? 0} label="items" />
           <CountFigure n={units} label="units" />
           <CountFigure n={data?.people.length ?? 0} label="counting" />
@@ -280,7 +280,7 @@ type CountedRowProps = {
 function CountedRow({ row, highlighted, onStep }: CountedRowProps) {
   const name = titleCase(row.name);
   return (
-    <View style={[styles.row, highlighted && styles.rowLast]}>
+    <View style={[styles.row, highlighted && styles.rowLast]} testID="count-row">
       <Thumb uri={row.image_thumb_url} size={44} />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={2}>

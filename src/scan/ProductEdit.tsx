@@ -292,11 +292,16 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.name}
               onChangeText={(name) => setProduct({ name })}
+              accessibilityLabel="Product name"
               placeholder="e.g. Doritos Nacho Cheese 1.75oz"
             />
           </Field>
           <Field label="Brand">
-            <Input value={form.product.brand} onChangeText={(brand) => setProduct({ brand })} />
+            <Input
+              value={form.product.brand}
+              onChangeText={(brand) => setProduct({ brand })}
+              accessibilityLabel="Brand"
+            />
           </Field>
           <Field label="Category *">
             <Pressable
@@ -316,6 +321,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.unit}
               onChangeText={(unit) => setProduct({ unit })}
+              accessibilityLabel="Unit"
               autoCapitalize="none"
             />
           </Field>
@@ -323,6 +329,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
             <Input
               value={form.product.description}
               onChangeText={(description) => setProduct({ description })}
+              accessibilityLabel="Description"
               multiline
               style={styles.multiline}
             />
@@ -406,6 +413,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
           <Pressable
             key={category.code}
             accessibilityRole="button"
+            accessibilityLabel={category.name}
             onPress={() => {
               setProduct({ category: category.code, age_restricted: category.age_restricted });
               setSheet(false);
@@ -456,6 +464,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.name}
             onChangeText={(name) => onChange({ name })}
+            accessibilityLabel="Size / flavor"
             placeholder="Each / Box of 24 / Cherry"
           />
         </Field>
@@ -487,6 +496,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.stock_number}
             onChangeText={(stock_number) => onChange({ stock_number })}
+            accessibilityLabel="Item #"
             autoCapitalize="characters"
           />
         </Field>
@@ -494,6 +504,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.pack_qty}
             onChangeText={(pack) => onChange({ pack_qty: digits(pack) })}
+            accessibilityLabel="Units per case"
             keyboardType="number-pad"
           />
         </Field>
@@ -503,6 +514,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.bin}
             onChangeText={(bin) => onChange({ bin })}
+            accessibilityLabel="Bin / location"
             autoCapitalize="characters"
           />
         </Field>
@@ -510,6 +522,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
           <Input
             value={size.reorder_point}
             onChangeText={(point) => onChange({ reorder_point: digits(point) })}
+            accessibilityLabel="Reorder at"
             keyboardType="number-pad"
           />
         </Field>
@@ -521,7 +534,12 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Text style={styles.savedText}>{sizePriceLine(saved)}</Text>
           </View>
           {onRemove ? (
-            <TextLink title={saved.used ? 'Archive' : 'Delete'} tone="danger" onPress={onRemove} />
+            <TextLink
+              title={saved.used ? 'Archive' : 'Delete'}
+              accessibilityLabel={`${saved.used ? 'Archive' : 'Delete'} ${size.name}`}
+              tone="danger"
+              onPress={onRemove}
+            />
           ) : null}
         </View>
       ) : (
@@ -530,6 +548,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Input
               value={size.price}
               onChangeText={(price) => onChange({ price })}
+              accessibilityLabel="Price"
               keyboardType="decimal-pad"
               placeholder="$0.00"
             />
@@ -538,6 +557,7 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
             <Input
               value={size.cost}
               onChangeText={(cost) => onChange({ cost })}
+              accessibilityLabel="Cost"
               keyboardType="decimal-pad"
               placeholder="$0.00"
             />

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { seg } from '@/core/api';
@@ -10,9 +10,9 @@ import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Chips } from '@/kit/Chips';
 import { Input } from '@/kit/form';
+import { ListFrame, type Loaded } from '@/kit/frames';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Thumb } from '@/kit/Thumb';
 
 import { CameraScanner } from './CameraScanner';
@@ -43,6 +43,13 @@ export function ProductsList() {
   const list = useApi<ProductPage>(productsPath(status, query));
   const waiting = useApi<ProductPage>('/products?status=pending&size=1');
   const waitingCount = waiting.data?.total ?? 0;
+  // The frame shows the page's rows; its header gives the page's total.
+  const rows: Loaded<readonly ProductRow[]> = {
+    data: list.data?.rows,
+    error: list.error,
+    loading: list.loading,
+    reload: list.reload,
+  };
 
   useScreenHeader({
     title: 'Products',
@@ -61,6 +68,7 @@ export function ProductsList() {
               value={search}
               onChangeText={setSearch}
               placeholder="Search name, brand, UPC or item #"
+              accessibilityLabel="Search products"
               autoCorrect={false}
               autoCapitalize="none"
               clearButtonMode="while-editing"
@@ -88,51 +96,35 @@ export function ProductsList() {
           onChange={setStatus}
           style={styles.chips}
         />
-        <ErrorNote error={list.error} onRetry={() => void list.reload()} />
       </View>
-      <FlatList
-        data={list.data?.rows ?? []}
-        keyExtractor={(row) => String(row.id)}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.loading && list.data !== undefined}
-            onRefresh={() => void list.reload()}
-          />
-        }
+      <ListFrame
+        load={rows}
+        empty={{
+          icon: 'cube-outline',
+          title: emptyTitle(status, query),
+          action:
+            status === 'active' ? (
+              <Button
+                title={barcode ? `New product with ${barcode}` : 'New product'}
+                icon="add"
+                variant="amber"
+                onPress={() =>
+                  router.push(
+                    barcode ? `/products/new?upc=${encodeURIComponent(barcode)}` : '/products/new',
+                  )
+                }
+              />
+            ) : undefined,
+        }}
         ListHeaderComponent={
           list.data ? (
             <Text style={styles.total}>{groupCount(list.data.total)} products</Text>
           ) : null
         }
-        ListEmptyComponent={
-          list.data === undefined ? (
-            list.error ? null : (
-              <Loading />
-            )
-          ) : (
-            <Empty
-              icon="cube-outline"
-              title={emptyTitle(status, query)}
-              action={
-                status === 'active' ? (
-                  <Button
-                    title={barcode ? `New product with ${barcode}` : 'New product'}
-                    icon="add"
-                    variant="amber"
-                    onPress={() =>
-                      router.push(
-                        barcode
-                          ? `/products/new?upc=${encodeURIComponent(barcode)}`
-                          : '/products/new',
-                      )
-                    }
-                  />
-                ) : undefined
-              }
-            />
-          )
-        }
+        keyExtractor={(row) => `${typeof row.id}:${row.id}`}
         renderItem={({ item }) => <ProductListRow row={item} onPress={() => open(item)} />}
+        ItemSeparatorComponent={Gap}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
       />
       <CameraScanner
@@ -148,11 +140,16 @@ export function ProductsList() {
   );
 }
 
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 function ProductListRow({ row, onPress }: { row: ProductRow; onPress: () => void }) {
   const [first, second] = rowLines(row);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={titleCase(row.name)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -194,7 +191,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   chips: { paddingHorizontal: 0 },
-  list: { paddingHorizontal: 14, paddingTop: 8, gap: 8 },
+  list: { paddingHorizontal: 14, paddingTop: 8 },
+  gap: { height: 8 },
   total: { color: C.muted, fontSize: 13, fontWeight: '700', marginBottom: 4 },
   row: {
     flexDirection: 'row',

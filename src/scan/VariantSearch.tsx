@@ -55,6 +55,7 @@ export function VariantSearch({
             <Pressable
               key={String(variant.id)}
               accessibilityRole="button"
+              accessibilityLabel={titleCase(variant.product_name)}
               onPress={() => onPick(variant)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

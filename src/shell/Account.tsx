@@ -64,7 +64,7 @@ export function Account() {
 
   const role = user?.role;
   const stores = role === 'shop' ? orderedStores(user?.shops, shopId) : [];
-  const shortcuts = user ? shortcutsFor(role).filter((s) => s.landed) : [];
+  const shortcuts = user ? shortcutsFor(role) : [];
   const version = deviceInfo().app || '—';
 
   const confirmSignOut = () =>

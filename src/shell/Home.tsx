@@ -31,7 +31,7 @@ export function homeKind(role: string | null | undefined): HomeKind {
   }
 }
 
-/** The view of each home kind; a kind whose screen is not in the app yet shows the bare canvas. */
+/** The view of each home kind. */
 const HOME_SCREENS: Record<HomeKind, ComponentType> = {
   shop: ShopHome,
   sales: SalesHome,

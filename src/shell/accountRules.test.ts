@@ -1,4 +1,7 @@
-import { orderedStores, roleLine, shortcutsFor, storeLine } from './accountRules';
+import { existsSync } from 'fs';
+import { join } from 'path';
+
+import { orderedStores, roleLine, SHORTCUTS, shortcutsFor, storeLine } from './accountRules';
 
 const ALL = [
   'Ask for a report',
@@ -22,6 +25,24 @@ test.each<[string | null | undefined, string[]]>([
 ])('shortcuts of %s', (role, labels) => {
   expect(shortcutsFor(role).map((s) => s.label)).toEqual(labels);
 });
+
+/** The route files that could answer a plain path: in the tab group, on the stack, or a folder's index. */
+function routeFiles(path: string): string[] {
+  const screens = join(__dirname, '..', 'screens');
+  const name = path.replace(/^\//, '');
+  return [
+    join(screens, '(tabs)', `${name}.tsx`),
+    join(screens, `${name}.tsx`),
+    join(screens, name, 'index.tsx'),
+  ];
+}
+
+test.each(SHORTCUTS.map((s) => [s.label, String(s.route)] as const))(
+  'the shortcut %s opens a screen of the app (%s)',
+  (_label, route) => {
+    expect(routeFiles(route).filter((file) => existsSync(file))).toHaveLength(1);
+  },
+);
 
 test.each<[string | undefined, string | null | undefined, string]>([
   ['sales', 'Hartford County', 'Sales rep · Hartford County'],

@@ -35,11 +35,6 @@ export interface Shortcut {
   route: Href;
   /** Who sees it; `everyone` means every role that sees the section at all. */
   shownTo: 'everyone' | { only: readonly string[] } | { except: readonly string[] };
-  /**
-   * Whether the screen it opens is in the app yet. A shortcut to a screen still being built is
-   * left out; flip this once the screen has landed.
-   */
-  landed: boolean;
 }
 
 /** Every shortcut, in the order the rows stand. */
@@ -50,7 +45,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.blue600,
     route: '/reports',
     shownTo: { only: ['partner', 'office'] },
-    landed: true,
   },
   {
     label: 'Full count (inventory)',
@@ -58,7 +52,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.amber600,
     route: '/count',
     shownTo: { only: ['partner', 'office', 'warehouse'] },
-    landed: true,
   },
   {
     label: 'Products',
@@ -66,7 +59,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.teal,
     route: '/products',
     shownTo: { only: ['partner', 'office'] },
-    landed: true,
   },
   {
     label: 'All orders',
@@ -74,7 +66,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.violet,
     route: '/orders',
     shownTo: 'everyone',
-    landed: true,
   },
   {
     label: 'Shops',
@@ -82,7 +73,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.blue600,
     route: '/shops',
     shownTo: { except: ['driver', 'warehouse'] },
-    landed: true,
   },
   {
     label: 'Scanner test',
@@ -90,7 +80,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     color: C.navy900,
     route: '/scanner-test',
     shownTo: 'everyone',
-    landed: true,
   },
 ];
 
@@ -98,7 +87,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
 const NO_SHORTCUTS: readonly string[] = ['shop', 'jobber'];
 
 /**
- * The shortcuts a signed-in user of `role` is offered, whether or not their screens have landed.
+ * The shortcuts a signed-in user of `role` is offered.
  * A missing or unknown role counts as a role of its own, outside every `only` list.
  */
 export function shortcutsFor(
