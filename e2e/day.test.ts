@@ -114,7 +114,7 @@ interface DayOrders {
 type Shown = Record<string, string>;
 
 /** 1. The shop scans two items, searches a third, adds a note and photo, and places it. */
-async function shopOrders(shop: Person, shown: Shown): Promise<number> {
+async function shopOrders(shop: Person, standIn: StandIn, shown: Shown): Promise<number> {
   const page = shop.page;
   const SCAN = 'Scan, or search products';
   await signIn(shop);
@@ -179,6 +179,22 @@ async function shopOrders(shop: Person, shown: Shown): Promise<number> {
   await page.waitForURL((url) => /^\/order\/\d+$/.test(url.pathname));
   const id = Number(new URL(page.url()).pathname.split('/').pop());
   shown.shopPlaced = title.replace(' already', '');
+
+  // What was scanned, searched and written is what the stand-in holds, and the order shows it.
+  const order = orderById(standIn.db, id);
+  assert.deepEqual(
+    order.lines.map((l) => [l.variant_id, l.qty]),
+    [
+      [RED.id, 2],
+      [GOLD.id, 1],
+      [LIGHTS.id, 1],
+    ],
+  );
+  assert.equal(order.fulfillment, 'delivery');
+  assert.equal(order.notes, 'Back door, ring twice');
+  assert.equal(order.attachments.length, 1);
+  await see(page, text(page, money(order.total_cents)), 'the shop sees its order’s total');
+  shown.shopTotal = money(order.total_cents);
   return id;
 }
 
@@ -245,6 +261,8 @@ async function repOrders(rep: Person, standIn: StandIn): Promise<number> {
   const order = standIn.db.orders.at(-1)!;
   assert.equal(order.shop_id, ELM.id);
   assert.equal(order.status, 'pending_review');
+  assert.ok(order.total_cents > standIn.db.settings.approval_threshold_cents);
+  assert.match(said, new RegExp(order.number));
   return order.id;
 }
 
@@ -576,7 +594,7 @@ async function runDay(
   try {
     const before = { stats: await shopStats(t.standIn), balance: shopBalance(t.standIn.db) };
     const shop = await device('shop');
-    const orders: DayOrders = { shop: await shopOrders(shop, shown), rep: 0 };
+    const orders: DayOrders = { shop: await shopOrders(shop, t.standIn, shown), rep: 0 };
     orders.rep = await repOrders(await device('sales'), t.standIn);
     const partner = await device('partner');
     await partnerDecides(partner, t.standIn, orders, shown);

@@ -214,6 +214,11 @@ export async function persist(page: Page, step: Persist): Promise<void> {
     let failed = false;
     while (Date.now() < end) {
       if (await reached()) return;
+      // What is to be pressed may come only once its screen has loaded.
+      if (act && !acted && when && (await visible(when))) {
+        await act();
+        acted = true;
+      }
       if (await failureShows(page)) {
         failed = true;
         break;
