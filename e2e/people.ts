@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Role } from '../server/model';
-import { SEED_USERS, type SeedUser } from '../server/seed/users';
+import type { SeedUser } from '../server/seed/users';
 
-import { SIGN_IN, type AppTest } from './harness';
+import { demoUser, SIGN_IN, type AppTest } from './harness';
 
 /** Waits until `check` holds: for what the app sends, or a state the server reaches. */
 export async function until(
@@ -63,12 +63,6 @@ export interface Person {
   readonly page: Page;
   /** Uncaught errors in the page. */
   readonly pageErrors: string[];
-}
-
-function demoUser(role: Role): SeedUser {
-  const user = SEED_USERS.find((u) => u.role === role && !u.mustChangePassword);
-  if (!user) throw new Error(`No demo user with the role ${role}`);
-  return user;
 }
 
 /**
