@@ -349,7 +349,7 @@ async function warehousePicks(
     what: 'the warehouse sees both orders to pick',
     done: async () =>
       (await rowOf(orders.shop).count()) > 0 && (await rowOf(orders.rep).count()) > 0,
-    refresh: () => reopenTab(page, 'Home'),
+    refresh: () => reopenTab(page, 'Pick'),
   });
   await persist(page, {
     what: 'the warehouse opens the pick',
@@ -408,6 +408,21 @@ async function warehousePicks(
   );
 }
 
+/**
+ * Presses `record` until the payment is in: its alert, or (when the reply was lost and the
+ * stop loaded again) its row in the stop's payments.
+ */
+async function collect(page: Page, record: string, row: Locator): Promise<void> {
+  const alerted = page.getByRole('alertdialog', { name: 'Payment recorded', exact: true });
+  await persist(page, {
+    what: `the driver presses “${record}”`,
+    when: button(page, record),
+    act: () => button(page, record).click(),
+    done: async () => (await alerted.count()) > 0 || (await row.isVisible()),
+  });
+  if (await alerted.count()) await answerAlert(page, 'Payment recorded');
+}
+
 /** 5. The driver delivers part, collects cash and a check, and counts the bag. */
 async function driverDelivers(
   driver: Person,
@@ -422,7 +437,7 @@ async function driverDelivers(
   await persist(page, {
     what: 'the driver sees the stop',
     done: stop,
-    refresh: () => reopenTab(page, 'Home'),
+    refresh: () => reopenTab(page, 'Today'),
   });
   await persist(page, {
     what: 'the driver opens the stop',
@@ -446,23 +461,25 @@ async function driverDelivers(
   const cashPart = Math.floor(due / 200) * 100;
   const amount = page.getByLabel('Amount ($)', { exact: true });
   await amount.fill((cashPart / 100).toFixed(2));
-  await persist(page, {
-    what: 'the driver records the cash',
-    act: () => button(page, 'Record cash').click(),
-    done: page.getByRole('alertdialog', { name: 'Payment recorded', exact: true }),
-  });
-  shown.cash = await answerAlert(page, 'Payment recorded');
+  await collect(page, 'Record cash', text(page, 'cash'));
 
   await page.getByRole('radio', { name: 'Check', exact: true }).click();
   assert.equal(await amount.inputValue(), ((due - cashPart) / 100).toFixed(2));
   await page.getByLabel('Check number', { exact: true }).fill('4471');
-  await persist(page, {
-    what: 'the driver records the check',
-    act: () => button(page, 'Record check').click(),
-    done: page.getByRole('alertdialog', { name: 'Payment recorded', exact: true }),
-  });
-  shown.check = await answerAlert(page, 'Payment recorded');
+  await collect(page, 'Record check', text(page, 'check · 4471'));
   await see(page, text(page, 'Nothing due on this delivery.'), 'the driver sees nothing due');
+  const paid = invoiceOf(standIn.db, orders.shop).payments;
+  assert.deepEqual(
+    paid.map((p) => [p.method, p.amount_cents]),
+    [
+      ['cash', cashPart],
+      ['check', due - cashPart],
+    ],
+  );
+  for (const p of paid) {
+    await see(page, text(page, money(p.amount_cents)), `the driver sees the ${p.method}`);
+  }
+  shown.payments = paid.map((p) => `${p.method} ${money(p.amount_cents)}`).join(', ');
 
   // The bag: every cash payment of the driver's runs today.
   const runs = new Set(
