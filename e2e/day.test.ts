@@ -691,6 +691,7 @@ app.test(
       );
     }
     const met = weakLog(t.standIn);
+    assert.ok(t.standIn.weakEvents().length > 0, 'the weak signal lost, held or refused requests');
     t.standIn.weakSignal(null);
     assert.ok(t.standIn.weakEvents().length === 0);
     assert.deepEqual(dayState(t.standIn.db), clean.state, `seed ${SEED}; it met: ${met}`);
