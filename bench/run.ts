@@ -3,11 +3,12 @@ import { onStopSignal } from '../scripts/proc';
 import { bundle } from './bundle';
 import { insightsBench } from './insights';
 import { scanIndex } from './scanIndex';
+import { standInBench } from './standIn';
 import { formatTable } from './table';
 import type { BenchSection, Row } from './types';
 
 /** The bench sections, run in this order; `npm run bench -- <name> …` runs only those named. */
-const SECTIONS: BenchSection[] = [bundle, scanIndex, insightsBench];
+const SECTIONS: BenchSection[] = [bundle, scanIndex, insightsBench, standInBench];
 
 async function main(): Promise<void> {
   onStopSignal(() => undefined);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { addOrder } from '../server/lib/orderBook';
 import { nyDay } from '../server/lib/periods';
 import { runHolding } from '../server/lib/runs';
 import type { Order } from '../server/model';
@@ -109,7 +110,7 @@ app.test('with 250 more waiting, the oldest of all leads the queue', async (t) =
   const template = order(t.standIn, APPROVED);
   const start = Date.now() - 3 * 24 * 3_600_000;
   for (let i = 0; i < 250; i++) {
-    t.standIn.db.orders.push({
+    addOrder(t.standIn.db, {
       ...template,
       id: 30000 + i,
       number: `SO-${30000 + i}`,

@@ -23,6 +23,8 @@ export interface ExportOptions {
   env?: Record<string, string>;
   /** Show Expo's output as it runs (it is only shown on failure otherwise). */
   echo?: boolean;
+  /** Write a source map beside each bundle (`<bundle>.js.map`). */
+  sourceMaps?: boolean;
 }
 
 /** How many build caches (one per server address and app config) are kept between builds. */
@@ -44,9 +46,12 @@ export async function exportWeb({
   outDir,
   env = {},
   echo = false,
+  sourceMaps = false,
 }: ExportOptions): Promise<number> {
   const started = performance.now();
-  await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  await run(process.execPath, args, {
     cwd: projectRoot,
     echo,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -91,6 +96,7 @@ export async function buildWeb({
   serverUrl = DEFAULT_SERVER_URL,
   cacheDir,
   echo = false,
+  sourceMaps = false,
 }: {
   outDir: string;
   serverUrl?: string;
@@ -100,6 +106,7 @@ export async function buildWeb({
    */
   cacheDir?: string;
   echo?: boolean;
+  sourceMaps?: boolean;
 }): Promise<WebBuild> {
   await copyReaderWasm();
   const tmpDir = cacheDir ?? (await buildCacheDir(serverUrl));
@@ -108,6 +115,7 @@ export async function buildWeb({
     outDir,
     env: { VOK_SERVER_URL: serverUrl, TMPDIR: tmpDir },
     echo,
+    sourceMaps,
   });
   if (!existsSync(path.join(outDir, path.basename(PUBLIC_READER_WASM)))) {
     throw new Error(`The web export in ${outDir} lacks ${path.basename(PUBLIC_READER_WASM)}`);

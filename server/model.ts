@@ -169,11 +169,12 @@ export interface Attachment {
 
 /** One line of an order, in pick order; prices are the catalogue's when the order was placed. */
 export interface OrderLine {
-  id: number;
-  variant_id: number;
+  readonly id: number;
+  readonly variant_id: number;
   product_name: string;
   image_thumb_url: string | null;
-  qty: number;
+  /** To change it, give the order new lines (`setOrderLines`): the popular counts follow. */
+  readonly qty: number;
   /** Unit price. */
   price_cents: number;
   /** Unit list price, when the catalogue has one. */
@@ -201,23 +202,27 @@ export interface OrderEvent {
   what: string;
 }
 
+/**
+ * An order. What the order book indexes it by is read-only here: it enters with `addOrder` and
+ * changes status and lines through `setOrderStatus` / `setOrderLines` (`lib/orderBook.ts`).
+ */
 export interface Order {
-  id: number;
-  number: string;
-  status: OrderStatus;
-  shop_id: number;
+  readonly id: number;
+  readonly number: string;
+  readonly status: OrderStatus;
+  readonly shop_id: number;
   channel: OrderChannel;
   fulfillment: Fulfillment;
   /** The pickup day the shop chose, "YYYY-MM-DD". */
   delivery_date: string | null;
   warehouse_code: string;
   route_code: string | null;
-  created_at: string;
+  readonly created_at: string;
   /** User id of whoever entered it. */
-  created_by: number;
+  readonly created_by: number;
   notes: string | null;
   attachments: Attachment[];
-  lines: OrderLine[];
+  readonly lines: readonly OrderLine[];
   discount: OrderDiscount | null;
   /** The lines' value less the discount. */
   total_cents: number;
@@ -372,8 +377,8 @@ export interface Db {
   /** Every shop's invoices, oldest first. */
   invoices: Invoice[];
   catalog: CatalogData;
-  /** Oldest first; GET /orders lists them newest first. */
-  orders: Order[];
+  /** In entry order, oldest first; written only through `lib/orderBook.ts`. */
+  orders: readonly Order[];
   approvals: Approval[];
   deliveries: Delivery[];
   /** Every driver's runs, oldest first. */

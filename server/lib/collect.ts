@@ -2,6 +2,7 @@ import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../mode
 
 import { amountDue, invoicesOf, recordPayment } from './billing';
 import { refuse, refuseFields } from './errors';
+import { findOrder, setOrderStatus } from './orderBook';
 import { isWhole, optionalText, ownUpload } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
@@ -65,7 +66,7 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
     run = today.find((r) => r.id === runId);
     if (!run) throw refuse(403, 'This is not your run of today');
   }
-  const orderOf = (id: number) => db.orders.find((o) => o.id === id);
+  const orderOf = (id: number) => findOrder(db, id);
 
   let order: Order | undefined;
   if (orderId !== undefined) {
@@ -152,7 +153,7 @@ export function collectPayment(db: Db, user: User, body: Record<string, unknown>
     ...(asked.checkPhotoUrl ? { check_photo_url: asked.checkPhotoUrl } : {}),
   });
   if (amountDue(invoice) === 0 && order.status === 'delivered') {
-    order.status = 'closed';
+    setOrderStatus(db, order, 'closed');
     order.history.push({ at: payment.collected_at!, by: user.id, what: 'Paid in full' });
   }
   const reply = { payment: paymentView(db, invoice, payment), invoice: invoiceView(db, invoice) };

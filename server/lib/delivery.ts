@@ -14,6 +14,7 @@ import {
 
 import { amountDue, createInvoice, invoicesOf, rebill, voidInvoice } from './billing';
 import { refuse, refuseFields } from './errors';
+import { setOrderStatus } from './orderBook';
 import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
@@ -202,12 +203,12 @@ function record(db: Db, user: User, order: Order, asked: StopAsked, gps: string 
     }
     if (outcome === 'refused') {
       if (invoice) voidInvoice(db, invoice);
-      order.status = 'cancelled';
+      setOrderStatus(db, order, 'cancelled');
       order.history.push({ at, by: user.id, what: 'Refused at delivery' });
     } else {
       if (invoice) rebill(db, order, invoice, handedOver);
       else invoice = createInvoice(db, order, at, handedOver);
-      order.status = amountDue(invoice) === 0 ? 'closed' : 'delivered';
+      setOrderStatus(db, order, amountDue(invoice) === 0 ? 'closed' : 'delivered');
       const part = outcome === 'partial' ? ' in part' : '';
       order.history.push({ at, by: user.id, what: `Delivered by ${user.name}${part}` });
     }

@@ -16,6 +16,7 @@ import {
 
 import { variantTitle } from './catalog';
 import { discountCents, dollars, spreadCents, type Discount } from './money';
+import { nextLineIdOf, setOrderStatus } from './orderBook';
 
 /** The order book's rules: which orders are where, what an order line is, its money, who sees it. */
 
@@ -43,9 +44,7 @@ export function warehouseFor(shop: Pick<Shop, 'state'>): string {
 
 /** The next free order line id, over the lines of every order. */
 export function nextLineId(db: Pick<Db, 'orders'>): number {
-  let max = 100000;
-  for (const order of db.orders) for (const line of order.lines) if (line.id > max) max = line.id;
-  return max + 1;
+  return nextLineIdOf(db);
 }
 
 /** A new order line of a catalogue size at a unit price (its price of the moment, as a rule). */
@@ -182,7 +181,7 @@ export function reviewTotal(db: Db, order: Order, by: number, at: string): Appro
         (a.status === 'approved' && (a.amount_cents ?? 0) >= order.total_cents)),
   );
   if (covered) return null;
-  order.status = 'pending_review';
+  setOrderStatus(db, order, 'pending_review');
   order.history.push({ at, by, what: 'Over the approval limit again: waits for a partner' });
   return askApproval(
     db,

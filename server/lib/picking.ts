@@ -14,6 +14,7 @@ import { createInvoice, invoicesOf, rebill } from './billing';
 import { catalogEntry, variantTitle } from './catalog';
 import { refuse, refuseFields } from './errors';
 import { fields } from './input';
+import { addOrderLine, findOrder, setOrderStatus } from './orderBook';
 import { isCalendarDay, isWhole } from './orderInput';
 import { applyDiscount, lineFromCatalog, nextLineId } from './orders';
 import { nyDay } from './periods';
@@ -73,9 +74,9 @@ export function addAtPick(db: Db, order: Order, body: unknown, user: User, at: s
   }
   const line = lineFromCatalog(nextLineId(db), product, variant, qty, variant.price_cents!);
   line.added_at_pick = true;
-  order.lines.push(line);
+  addOrderLine(db, order, line);
   respread(order, user.id, at);
-  order.status = 'picking';
+  setOrderStatus(db, order, 'picking');
   order.history.push({ at, by: user.id, what: `Added at pick: ${name} × ${qty}` });
   return line;
 }
@@ -118,7 +119,7 @@ export function finishPick(db: Db, order: Order, body: unknown, user: User, at: 
 
   const changed = order.lines.some((line) => line.picked_qty !== picked.get(line));
   for (const line of order.lines) line.picked_qty = picked.get(line)!;
-  order.status = 'picking';
+  setOrderStatus(db, order, 'picking');
   const billed = (line: OrderLine) => line.picked_qty ?? 0;
   const invoice = liveInvoice(db, order);
   const result = invoice
@@ -182,7 +183,7 @@ export function dispatchOrders(db: Db, body: unknown, user: User, now: Date): Di
 
   const orders: Order[] = [];
   for (const id of ids) {
-    const order = db.orders.find((o) => o.id === id);
+    const order = findOrder(db, id);
     if (!order) throw refuse(404, `Order ${id} not found`);
     const holder = runHolding(db, order.id, today);
     if (holder && holder.driver_id !== driver.id) {
@@ -202,7 +203,7 @@ export function dispatchOrders(db: Db, body: unknown, user: User, now: Date): Di
   const at = now.toISOString();
   for (const order of orders) {
     addStop(db, driver.id, today, order.id, now);
-    order.status = 'dispatched';
+    setOrderStatus(db, order, 'dispatched');
     for (const line of order.lines) {
       const entry = catalogEntry(db.catalog, line.variant_id, true);
       if (entry)

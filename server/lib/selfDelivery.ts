@@ -22,6 +22,7 @@ import {
 } from './billing';
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
+import { setOrderStatus } from './orderBook';
 import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
 import { statusPhrase } from './orders';
 import { deliveryReply, paymentView } from './views';
@@ -232,7 +233,7 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
   const confirmed = user.role === 'partner';
   if (asked.outcome === 'refused') {
     if (invoice) voidInvoice(db, invoice);
-    order.status = 'cancelled';
+    setOrderStatus(db, order, 'cancelled');
     order.history.push({ at, by: user.id, what: 'Refused at delivery' });
   } else {
     if (invoice) rebill(db, order, invoice, handedOver);
@@ -249,7 +250,7 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
         ...(checkPhotoUrl ? { check_photo_url: checkPhotoUrl } : {}),
       });
     }
-    order.status = amountDue(invoice) === 0 ? 'closed' : 'delivered';
+    setOrderStatus(db, order, amountDue(invoice) === 0 ? 'closed' : 'delivered');
     const part = asked.outcome === 'partial' ? ' in part' : '';
     order.history.push({ at, by: user.id, what: `Delivered by ${user.name}${part}` });
   }

@@ -2,6 +2,7 @@ import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse, refuseFields } from '../lib/errors';
 import { cleanText, clip, fields, pathId, text } from '../lib/input';
+import { findOrder, setOrderStatus } from '../lib/orderBook';
 import { approvalView } from '../lib/views';
 import type { Approval, Db, User } from '../model';
 
@@ -50,7 +51,7 @@ function decide(db: Db, user: User, approval: Approval, approved: boolean, reaso
   close(approval, approved ? 'approved' : 'rejected', reason);
 
   if (approval.ref_type === 'order') {
-    const order = db.orders.find((o) => o.id === approval.ref_id);
+    const order = findOrder(db, approval.ref_id);
     if (!order) return;
     const others = db.approvals.filter(
       (a) =>
@@ -58,10 +59,14 @@ function decide(db: Db, user: User, approval: Approval, approved: boolean, reaso
     );
     if (approved) {
       order.history.push({ at, by: user.id, what: `Approved${reason ? ` — ${reason}` : ''}` });
-      if (order.status === 'pending_review' && others.length === 0) order.status = 'approved';
+      if (order.status === 'pending_review' && others.length === 0) {
+        setOrderStatus(db, order, 'approved');
+      }
     } else {
       order.history.push({ at, by: user.id, what: `Rejected${reason ? ` — ${reason}` : ''}` });
-      if (order.status === 'pending_review' || order.status === 'draft') order.status = 'cancelled';
+      if (order.status === 'pending_review' || order.status === 'draft') {
+        setOrderStatus(db, order, 'cancelled');
+      }
       // The order is gone: whatever else it waited for needs no decision any more.
       for (const other of others) close(other, 'rejected', 'The order was rejected');
     }

@@ -3,6 +3,7 @@ import type { Area } from '../lib/area';
 import { sellable, toVariant, variantTitle } from '../lib/catalog';
 import { refuse } from '../lib/errors';
 import { pathId, text } from '../lib/input';
+import { unitsSold } from '../lib/orderBook';
 import { isStaff, type Db, type CatalogProduct, type CatalogVariant } from '../model';
 
 import { catalogScanRoutes } from './catalogScan';
@@ -32,19 +33,6 @@ function queryInt(value: unknown, fallback: number, min: number, max: number): n
   if (!/^\d{1,9}$/.test(raw)) return null;
   const n = Number(raw);
   return n >= min && n <= max ? n : null;
-}
-
-/** Units of each size on the orders placed so far (drafts and cancelled orders aside). */
-function unitsSold(db: Db, shopId?: number): Map<number, number> {
-  const units = new Map<number, number>();
-  for (const order of db.orders) {
-    if (order.status === 'draft' || order.status === 'cancelled') continue;
-    if (shopId !== undefined && order.shop_id !== shopId) continue;
-    for (const line of order.lines) {
-      units.set(line.variant_id, (units.get(line.variant_id) ?? 0) + line.qty);
-    }
-  }
-  return units;
 }
 
 function haystack(db: Db, { product, variant }: Row, title: string): string {

@@ -5,6 +5,7 @@ import { BODY_LIMIT } from '../lib/bodies';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
 import { fields, pathId } from '../lib/input';
+import { findOrder } from '../lib/orderBook';
 import { nyDay } from '../lib/periods';
 import { runsOf } from '../lib/runs';
 import { MAX_SIGNATURE_BYTES } from '../lib/signature';
@@ -25,7 +26,7 @@ const DRIVERS = ['driver'] as const;
 const DELIVER_BODY_LIMIT = BODY_LIMIT.lines + MAX_SIGNATURE_BYTES;
 
 function stopView(db: Db, orderId: number) {
-  const order = db.orders.find((o) => o.id === orderId);
+  const order = findOrder(db, orderId);
   if (!order) return null;
   const shop = findShop(db, order.shop_id);
   const attempts = db.deliveries.filter((d) => d.order_id === order.id);
@@ -84,7 +85,7 @@ export const driverRoutes: Area = async (app, { db }) => {
     async (request) => {
       const { user } = caller(request);
       const id = pathId(request.params.id);
-      const order = id === null ? undefined : db.orders.find((o) => o.id === id);
+      const order = id === null ? undefined : findOrder(db, id);
       if (!order) throw refuse(404, 'No such order');
       return deliverStop(db, user, order, fields(request.body), request.headers['x-gps']);
     },

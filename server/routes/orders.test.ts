@@ -3,6 +3,7 @@ import { ACTIVE_STATUSES, DONE_STATUSES } from '@/core/status';
 
 import { createDb } from '../db';
 import { collectableBalance } from '../lib/balance';
+import { setOrderLines } from '../lib/orderBook';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
@@ -639,7 +640,8 @@ describe('the approval follows the final total', () => {
     expect(requests(placed.id)).toHaveLength(1);
 
     // Above the approved total it waits again. (The catalogue price does not move the order.)
-    order(placed.id).lines[0].qty = 21;
+    const [first, ...rest] = order(placed.id).lines;
+    setOrderLines(server.db, order(placed.id), [{ ...first, qty: 21 }, ...rest]);
     const res = await discount(placed.id, { mode: 'amount', value: 0 });
     expect(res.body).toMatchObject({ status: 'pending_review', total_cents: 207375 });
     expect(requests(placed.id).map((a) => [a.status, a.amount_cents])).toEqual([

@@ -16,6 +16,14 @@ import { refuse, refuseFields } from '../lib/errors';
 import { fields, pathId, text } from '../lib/input';
 import { dollars, type Discount } from '../lib/money';
 import {
+  addOrder,
+  countOrders,
+  findOrder,
+  scanOrders,
+  setOrderStatus,
+  type OrderScope,
+} from '../lib/orderBook';
+import {
   MAX_NOTE,
   isCalendarDay,
   isWhole,
@@ -38,7 +46,7 @@ import {
 } from '../lib/orders';
 import { addDays, nyDay } from '../lib/periods';
 import { deliverSelf } from '../lib/selfDelivery';
-import { orderSummary, orderView } from '../lib/views';
+import { orderSummary, orderView, type OrderSummaryView } from '../lib/views';
 import { nextId } from '../model';
 import {
   findShop,
@@ -82,13 +90,10 @@ const ORDERING_ROLES = ['partner', 'office', 'sales', 'shop', 'jobber'] as const
 /** The order a caller may see, or a 404 that tells a customer nothing about other shops. */
 function visibleOrder(db: Db, user: User, idText: string): Order {
   const id = pathId(idText);
-  const order = id === null ? undefined : db.orders.find((o) => o.id === id);
+  const order = id === null ? undefined : findOrder(db, id);
   if (!order || !mayView(user, order)) throw refuse(404, 'Order not found');
   return order;
 }
-
-/** Newest first: by entry time, the later id first on a tie. */
-const newestFirst = (a: Order, b: Order) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
 
 /** The `status` filter: a comma list of statuses, null for none; an unknown one is refused. */
 function readStatuses(list: string): OrderStatus[] | null {
@@ -123,11 +128,35 @@ function orderingShop(db: Db, user: User, shopId: unknown): Shop | string {
   return shop ?? 'That shop does not exist';
 }
 
+/**
+ * The part of the book a list asks for, so that the indexes read only that part: the shop asked
+ * for (a customer's own shops at most), the statuses of both the tab and the filter, and the
+ * caller's own orders for `mine`. Every order read is still tested against the whole request.
+ */
+function listScope(
+  user: User,
+  shopId: number | null,
+  mine: boolean,
+  ...statusSets: (readonly OrderStatus[] | null)[]
+): OrderScope {
+  const sets = statusSets.filter((set): set is readonly OrderStatus[] => set !== null);
+  return {
+    shopIds: !isStaff(user.role)
+      ? user.shopIds.filter((id) => shopId === null || id === shopId)
+      : shopId === null
+        ? undefined
+        : [shopId],
+    statuses: sets.length
+      ? ORDER_STATUSES.filter((status) => sets.every((set) => set.includes(status)))
+      : undefined,
+    createdBy: mine ? user.id : undefined,
+  };
+}
+
 /** The route a shop's deliveries go on: the one of its latest order that had one. */
 function routeOf(db: Db, shopId: number): string | null {
-  for (let i = db.orders.length - 1; i >= 0; i--) {
-    const order = db.orders[i];
-    if (order.shop_id === shopId && order.route_code) return order.route_code;
+  for (const order of scanOrders(db, { shopIds: [shopId] })) {
+    if (order.route_code) return order.route_code;
   }
   return null;
 }
@@ -277,17 +306,18 @@ function placeOrder(db: Db, user: User, body: Record<string, unknown>) {
     applyDiscount(order, discount, user.id, at);
     order.history.push({ at, by: user.id, what: discountText(discount) });
   }
-  // A draft waits for the office to finish it; a submitted order may wait for a partner.
+  // A draft waits for the office to finish it; a submitted order may wait for a partner. The
+  // order enters the book once what it waits for is settled.
   const threshold = db.settings.approval_threshold_cents;
   if (!draft && order.total_cents > threshold) {
-    order.status = 'pending_review';
+    setOrderStatus(db, order, 'pending_review');
     const reason = overThresholdReason(order.total_cents, threshold);
     askApproval(db, order, 'order_over_threshold', user.id, at, reason);
   } else if (!draft && shop.status === 'on_hold') {
-    order.status = 'pending_review';
+    setOrderStatus(db, order, 'pending_review');
     askApproval(db, order, 'credit_limit', user.id, at, holdReason(shop));
   }
-  db.orders.push(order);
+  addOrder(db, order);
   return order;
 }
 
@@ -300,10 +330,8 @@ function discountText(discount: Discount, reason?: string | null): string {
 function lastBought(db: Db, shopId: number, variantIds: number[]) {
   const wanted = new Set(variantIds);
   const found = new Map<number, { variant_id: number; last_at: string; last_qty: number }>();
-  for (const order of [...db.orders].sort(newestFirst)) {
-    if (order.shop_id !== shopId || order.status === 'draft' || order.status === 'cancelled') {
-      continue;
-    }
+  for (const order of scanOrders(db, { shopIds: [shopId] })) {
+    if (order.status === 'draft' || order.status === 'cancelled') continue;
     for (const line of order.lines) {
       if (wanted.has(line.variant_id) && !found.has(line.variant_id)) {
         found.set(line.variant_id, {
@@ -346,35 +374,41 @@ export const orderRoutes: Area = async (app, { db }) => {
       const sort = text(query.sort);
       if (sort && sort !== 'oldest') throw refuse(400, 'Unknown sort');
 
-      return db.orders
-        .filter(
-          (order) =>
-            mayView(user, order) &&
-            (!tab || (tab === 'active' ? ACTIVE_STATUSES : DONE_STATUSES).includes(order.status)) &&
-            (!mine || order.created_by === user.id) &&
-            (shopId === null || order.shop_id === shopId) &&
-            (from === null || Date.parse(order.created_at) >= from) &&
-            (!q || matchesSearch(db, order, q)) &&
-            (!statuses || statuses.includes(order.status)),
-        )
-        .sort(sort === 'oldest' ? (a, b) => newestFirst(b, a) : newestFirst)
-        .slice(0, limit)
-        .map((order) => orderSummary(db, order));
+      const tabStatuses = tab ? (tab === 'active' ? ACTIVE_STATUSES : DONE_STATUSES) : null;
+      const scope = listScope(user, shopId, mine, tabStatuses, statuses);
+      const rows: OrderSummaryView[] = [];
+      for (const order of scanOrders(db, scope, sort === 'oldest' ? 'oldest' : 'newest')) {
+        const wanted =
+          mayView(user, order) &&
+          (!tabStatuses || tabStatuses.includes(order.status)) &&
+          (!mine || order.created_by === user.id) &&
+          (shopId === null || order.shop_id === shopId) &&
+          (from === null || Date.parse(order.created_at) >= from) &&
+          (!q || matchesSearch(db, order, q)) &&
+          (!statuses || statuses.includes(order.status));
+        if (!wanted) continue;
+        rows.push(orderSummary(db, order));
+        if (rows.length === limit) break;
+      }
+      return rows;
     },
   );
 
   app.get('/orders/counts', { config: { access: EVERYONE } }, async (request) => {
     const { user } = caller(request);
-    const counts = { active: 0, done: 0, pickup: 0 };
-    for (const order of db.orders) {
-      if (!mayView(user, order)) continue;
-      if (ACTIVE_STATUSES.includes(order.status)) counts.active += 1;
-      if (DONE_STATUSES.includes(order.status)) counts.done += 1;
-      if (order.fulfillment === 'pickup' && PICKUP_TO_READY.includes(order.status)) {
-        counts.pickup += 1;
-      }
-    }
-    return counts;
+    // Staff see every order: the status indexes count for them. Customers, their shops'.
+    const staff = isStaff(user.role);
+    const own = staff ? {} : { shopIds: user.shopIds };
+    const visible = staff ? undefined : (order: Order) => mayView(user, order);
+    return {
+      active: countOrders(db, { ...own, statuses: ACTIVE_STATUSES }, visible),
+      done: countOrders(db, { ...own, statuses: DONE_STATUSES }, visible),
+      pickup: countOrders(
+        db,
+        { ...own, statuses: PICKUP_TO_READY },
+        (order) => order.fulfillment === 'pickup' && (!visible || visible(order)),
+      ),
+    };
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(
@@ -411,7 +445,7 @@ export const orderRoutes: Area = async (app, { db }) => {
       }
       const key = `order:${user.id}:${clientRef}`;
       const first = db.clientRefs.get(key);
-      const earlier = first && db.orders.find((o) => o.id === first.orderId);
+      const earlier = first && findOrder(db, first.orderId);
       if (earlier) {
         return {
           order: orderView(db, earlier),

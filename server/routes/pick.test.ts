@@ -1,4 +1,5 @@
 /// <reference types="jest" />
+import { addOrder } from '../lib/orderBook';
 import { nyDay } from '../lib/periods';
 import { runHolding } from '../lib/runs';
 import type { Order } from '../model';
@@ -344,7 +345,7 @@ describe('GET /orders for the pick queue', () => {
     const template = order(APPROVED);
     const base = Date.parse('2026-01-05T12:00:00.000Z');
     for (let i = 0; i < 250; i++) {
-      server.db.orders.push({
+      addOrder(server.db, {
         ...template,
         id: 20000 + i,
         number: `SO-${20000 + i}`,

@@ -2,6 +2,7 @@ import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { refuse } from '../lib/errors';
 import { pathId } from '../lib/input';
+import { findOrder } from '../lib/orderBook';
 import { addAtPick, dispatchOrders, driversOf, finishPick } from '../lib/picking';
 import { invoiceView, orderView } from '../lib/views';
 import type { Db, Order } from '../model';
@@ -21,7 +22,7 @@ const PICKERS = ['partner', 'office', 'warehouse'] as const;
 
 function orderOf(db: Db, idText: string): Order {
   const id = pathId(idText);
-  const order = id === null ? undefined : db.orders.find((o) => o.id === id);
+  const order = id === null ? undefined : findOrder(db, id);
   if (!order) throw refuse(404, 'Order not found');
   return order;
 }

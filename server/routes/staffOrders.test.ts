@@ -1,4 +1,5 @@
 /// <reference types="jest" />
+import { setOrderStatus } from '../lib/orderBook';
 import { SHOP } from '../seed/shops';
 import { standInSuite } from '../testSuite';
 
@@ -82,7 +83,11 @@ describe('GET /orders/last-bought', () => {
       lines: [{ variantId: GOLD, qty: 6, priceCents: 1 }],
     });
     expect([draft.status, cancelled.status]).toEqual([201, 201]);
-    server.db.orders.find((o) => o.id === cancelled.body.order.id)!.status = 'cancelled';
+    setOrderStatus(
+      server.db,
+      server.db.orders.find((o) => o.id === cancelled.body.order.id)!,
+      'cancelled',
+    );
     expect((await ask([GOLD])).body).toEqual([]);
 
     await staffOrder('sales@demo.test', { lines: [{ variantId: GOLD, qty: 2, priceCents: 1 }] });

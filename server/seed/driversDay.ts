@@ -1,5 +1,6 @@
 import { createInvoice, recordPayment } from '../lib/billing';
 import { catalogEntry } from '../lib/catalog';
+import { addOrder, setOrderStatus } from '../lib/orderBook';
 import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/orders';
 import { nyDay } from '../lib/periods';
 import { nextId, type Db, type Delivery, type Order, type RouteRun } from '../model';
@@ -121,9 +122,8 @@ function addOrders(db: Db, now: number): void {
       total_cents: grossCents(lines),
       history: [{ at: createdAt, by: row.by, what: 'Order placed' }],
     };
-    db.orders.push(order);
+    addOrder(db, order);
   }
-  db.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
 }
 
 /** Adds the drivers' day to a state fresh from the rest of the seed, and gives the state back. */
@@ -210,7 +210,7 @@ export function seedDriversDay(db: Db, now: number): Db {
     amount_cents: paidInvoice.total_cents - cash,
     ...collected,
   });
-  paid.status = 'closed';
+  setOrderStatus(db, paid, 'closed');
   paid.history.push({ at: paidAt, by: DRIVER, what: 'Delivered by Andre Williams' });
 
   // The second run's first stop: delivered, a first part paid in cash.
@@ -225,7 +225,7 @@ export function seedDriversDay(db: Db, now: number): Db {
     confirmed: false,
     route_run_id: 2,
   });
-  owing.status = 'delivered';
+  setOrderStatus(db, owing, 'delivered');
   owing.history.push({ at: owingAt, by: DRIVER, what: 'Delivered by Andre Williams' });
 
   // Nobody was home at the Poughkeepsie store: still out for delivery.

@@ -1,5 +1,6 @@
 import { createInvoice } from '../lib/billing';
 import { nyHour } from '../lib/insights';
+import { addOrder } from '../lib/orderBook';
 import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/orders';
 import { nyDay } from '../lib/periods';
 import { nextId, type Db, type Invoice, type Order } from '../model';
@@ -115,7 +116,7 @@ export function seedInsights(db: Db, now = Date.now()): Db {
         { at, by: USER.driver, what: 'Delivered and paid' },
       ],
     };
-    db.orders.push(order);
+    addOrder(db, order);
     const invoice = createInvoice(db, order, at);
     // Paid in full on delivery: the shop's balance is as it was.
     shop.balance_cents -= invoice.total_cents;
@@ -142,7 +143,6 @@ export function seedInsights(db: Db, now = Date.now()): Db {
           },
     ];
   });
-  db.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
 
   // The second site keeps a share of the fast sellers closer to the Massachusetts shops.
   const stock: Record<number, number> = {};

@@ -1,4 +1,5 @@
 import { createInvoice } from '../lib/billing';
+import { addOrder } from '../lib/orderBook';
 import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/orders';
 import { addDays, nyDay } from '../lib/periods';
 import type { Db, Order } from '../model';
@@ -109,13 +110,12 @@ export function seedWarehouseDay(db: Db, now = Date.now()): Db {
       total_cents: grossCents(lines),
       history: [{ at: createdAt, by: row.by, what: 'Order placed' }],
     };
-    db.orders.push(order);
+    addOrder(db, order);
     if (row.pickedYesterdayAt !== undefined) {
       const at = `${addDays(nyDay(now), -1)}T${row.pickedYesterdayAt}:00.000Z`;
       const invoice = createInvoice(db, order, at, (line) => line.picked_qty ?? 0);
       order.history.push({ at, by: WAREHOUSE, what: `Picked · ${invoice.number}` });
     }
   }
-  db.orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
   return db;
 }

@@ -4,6 +4,7 @@ import {
   reportError,
   sendReport,
   setScreen,
+  startCodeLoad,
   track,
   type FeedbackReport,
 } from '@/core/diagnostics';
@@ -125,6 +126,33 @@ describe('crash reports', () => {
     reportError(new Error('boom'), 'JS error');
     await waitUntil(() => expect(standIn().calls('/feedback')).toBe(1));
     expect(recentEvents(1)[0]).toMatchObject({ type: 'error', data: 'JS error Error: boom' });
+  });
+  test('a miss while code starts loading is handed on, neither recorded nor reported', async () => {
+    await signInAs(standIn(), PARTNER);
+    const miss = new Error('Requiring unknown module "933".');
+    const started = startCodeLoad(() => {
+      globalHandler(miss, true);
+      return 'loading';
+    });
+    expect(started).toBe('loading');
+    expect(previousHandler).toHaveBeenCalledWith(miss, true);
+    // Once the load has started, errors are the app's again.
+    globalHandler(new Error('later'), false);
+    await waitUntil(() => expect(reports().length).toBe(1));
+    expect(reports()[0].message).toBe('JS error Error: later');
+    expect(recentEvents(5).some((e) => String(e.data).includes('933'))).toBe(false);
+  });
+
+  test('a load that throws as it starts still counts the errors after it', async () => {
+    await signInAs(standIn(), PARTNER);
+    expect(() =>
+      startCodeLoad(() => {
+        throw new Error('no bundle');
+      }),
+    ).toThrow('no bundle');
+    globalHandler(new Error('after'), false);
+    await waitUntil(() => expect(reports().length).toBe(1));
+    expect(reports()[0].message).toBe('JS error Error: after');
   });
 });
 

@@ -1,10 +1,11 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { post, signedIn, TIMEOUTS } from '@/core/api';
 import { IS_WEB } from '@/core/platform';
 import { currentScreen, recentEvents, track, type TrailEvent } from '@/core/trail';
+
+import { deviceFacts, loadDeviceFacts } from './device';
 
 export { setScreen, track } from '@/core/trail';
 
@@ -65,14 +66,31 @@ const MAX_STACK_LINES = 12;
 
 let lastCrashReportAt = 0;
 let installed = false;
+let startingCodeLoads = 0;
+
+/**
+ * Starts loading code on demand (`start` calls a dynamic `import()`). In the browser the bundler
+ * first requires the module as if its bundle were already there and, on the miss, hands the error
+ * to the global error handler before fetching the bundle; that miss is no fault of the app, so the
+ * handler passes it on without recording or reporting it.
+ */
+export function startCodeLoad<T>(start: () => T): T {
+  startingCodeLoads++;
+  try {
+    return start();
+  } finally {
+    startingCodeLoads--;
+  }
+}
 
 export function deviceInfo(): DeviceInfo {
+  const device = deviceFacts();
   const os =
-    Device.platformApiLevel != null ? String(Device.platformApiLevel) : (Device.osVersion ?? '');
+    device.platformApiLevel != null ? String(device.platformApiLevel) : (device.osVersion ?? '');
   return {
     platform: 'android',
     os,
-    model: Device.modelName ?? '',
+    model: device.modelName ?? '',
     app: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
     build: Application.nativeBuildVersion ?? '',
   };
@@ -121,15 +139,19 @@ export function reportError(error: unknown, context: string): void {
 }
 
 /** Sends a user's problem report; a failure reaches the caller as `ApiError`. */
-export function sendReport(problem: ProblemReport): Promise<unknown> {
+export async function sendReport(problem: ProblemReport): Promise<unknown> {
+  // The screen and the trail as they were when the user sent it.
+  const screen = currentScreen();
+  const events = recentEvents(REPORT_EVENTS);
+  await loadDeviceFacts();
   const report: FeedbackReport = {
     kind: 'report',
     message: problem.message,
-    screen: currentScreen(),
+    screen,
     ...(problem.orderNumber ? { orderNumber: problem.orderNumber } : {}),
     ...(problem.attachments ? { attachments: problem.attachments } : {}),
     device: deviceInfo(),
-    events: recentEvents(REPORT_EVENTS),
+    events,
   };
   return post('/feedback', report);
 }
@@ -152,7 +174,7 @@ export function installErrorLogging(): void {
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler?.();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      reportError(error, isFatal ? 'CRASH' : 'JS error');
+      if (startingCodeLoads === 0) reportError(error, isFatal ? 'CRASH' : 'JS error');
       previous?.(error, isFatal);
     });
     return;

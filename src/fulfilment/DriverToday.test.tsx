@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
+import { findOrder, setOrderStatus } from '@server/lib/orderBook';
 
 import { DriverToday } from './DriverToday';
 
@@ -23,7 +24,7 @@ test('a day of runs without stops: the empty state, a ring at 0 of 0, the day’
 test('every stop done: no next stop, no directions, and the call to count the cash', async () => {
   const db = standIn().db;
   for (const run of myRuns()) {
-    for (const id of run.stops) db.orders.find((o) => o.id === id)!.status = 'delivered';
+    for (const id of run.stops) setOrderStatus(db, findOrder(db, id)!, 'delivered');
   }
   await renderScreen(<DriverToday />, { role: 'driver' });
   expect(await screen.findByText('All stops done — count your cash')).toBeOnTheScreen();

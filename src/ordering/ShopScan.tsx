@@ -17,7 +17,8 @@ import { Stepper } from '@/kit/Stepper';
 import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 import { RoundBtn } from '@/kit/tiles';
-import { CameraScanner, type ScanToast } from '@/scan/CameraScanner';
+import { CameraScanner } from '@/scan/camera';
+import type { ScanToast } from '@/scan/CameraScanner';
 import { ScanInput } from '@/scan/ScanInput';
 import type { ScanMatch, Variant, VariantId } from '@/scan/variant';
 

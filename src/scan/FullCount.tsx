@@ -17,7 +17,8 @@ import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 
-import { CameraScanner, type ScanToast } from './CameraScanner';
+import { CameraScanner } from './camera';
+import type { ScanToast } from './CameraScanner';
 import {
   COUNT_PATH,
   COUNT_RELOAD_MS,

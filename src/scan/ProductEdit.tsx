@@ -17,7 +17,7 @@ import { Sheet } from '@/kit/Sheet';
 import { ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
 
-import { CameraScanner } from './CameraScanner';
+import { CameraScanner } from './camera';
 import {
   createBody,
   createForm,

@@ -15,7 +15,7 @@ import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Thumb } from '@/kit/Thumb';
 
-import { CameraScanner } from './CameraScanner';
+import { CameraScanner } from './camera';
 import {
   barcodeSearch,
   emptyTitle,

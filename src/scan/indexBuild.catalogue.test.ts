@@ -112,3 +112,81 @@ describe('the compact scan index on a generated catalogue', () => {
     expect(mismatches(codes)).toEqual([]);
   });
 });
+
+describe('the compact scan index on codes of unusual forms', () => {
+  const odd = (
+    id: number,
+    fields: Partial<Record<'upc' | 'case_upc' | 'sku' | 'stock_number', unknown>>,
+    links: string[] = [],
+  ) =>
+    ({
+      ...items[0],
+      id,
+      upc: null,
+      case_upc: null,
+      sku: null,
+      stock_number: null,
+      links: links.map((code, n) => ({ code, qty: n + 2, kind: `pack${n}` })),
+      ...fields,
+    }) as Variant;
+  // Three UPC-E bodies that expand to one UPC-A, long codes that are also found without their
+  // leading zeros, codes with dashes, a symbology prefix, letters, check digits left off, and
+  // codes sent as numbers: each pair below shares some key, and the first writer must keep it.
+  const oddItems: Variant[] = [
+    odd(1, { upc: '120003', sku: '000000000000000123' }),
+    odd(2, { upc: '0120000', stock_number: '123', case_upc: '01200000000' }),
+    odd(3, { upc: '1120004', sku: '00000000000000000' }, ['000000000000000000000']),
+    odd(4, { upc: '0360-0029-1452', stock_number: 3600029145 }, ['12345678901234567']),
+    odd(5, { upc: ']E04006381333931', sku: 'ab-c' }, ['AB-C', '000012345678901234567']),
+    odd(6, { upc: '0000000000000005', case_upc: '5', stock_number: '0000000000000000000000000' }),
+    odd(7, { upc: '96385074', sku: '09638507', stock_number: 96385074 }, ['11200004']),
+    odd(8, { upc: '012000000003', case_upc: '10012000000000', sku: '   ' }, ['9 6 3 8 5 0 7 4']),
+    // Later items whose codes share a GTIN key with earlier ones' other kinds of code.
+    odd(9, {
+      case_upc: `00${withCheck('04100000012')}`,
+      stock_number: `0${withCheck('07800008240')}`,
+    }),
+    odd(10, { upc: withCheck('07800008240') }, [withCheck('04100000012')]),
+    // Letters in either case: one key.
+    odd(11, { sku: 'Gum', stock_number: 'MINT' }),
+    odd(12, { upc: 'gum', case_upc: 'mint' }, ['Mint']),
+  ];
+
+  test('answers each stored code and its other forms like the plain index', async () => {
+    const index = await buildScanIndex(oddItems, async () => {});
+    const reference = referenceIndex(oddItems);
+    const random = seededRandom(9);
+    const stored = oddItems.flatMap((item) =>
+      [
+        item.upc,
+        item.case_upc,
+        item.sku,
+        item.stock_number,
+        ...(item.links ?? []).map((l) => l.code),
+      ]
+        .filter((code) => code != null)
+        .map(String),
+    );
+    const codes = [
+      ...stored,
+      ...stored.flatMap((code) => formsOf(code, random)),
+      ...[
+        '012000000003',
+        '0012000000003',
+        '120000',
+        '1200004',
+        '123',
+        '0123',
+        '0',
+        '00000000000000000000',
+      ],
+    ];
+    const wrong = codes.filter((code) => {
+      return JSON.stringify(lookupIn(index, code)) !== JSON.stringify(reference(code));
+    });
+    expect(wrong).toEqual([]);
+    expect(codes.filter((code) => reference(code) !== undefined).length).toBeGreaterThan(
+      codes.length / 3,
+    );
+  });
+});

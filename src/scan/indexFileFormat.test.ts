@@ -1,8 +1,14 @@
-import { indexFileChunks, parseIndexFile, type IndexOwner } from './indexFileFormat';
+import { scanIndexItems } from '@server/lib/catalog';
+import { generateCatalog } from '@server/seed/catalogGen';
 
-async function fileText(owner: IndexOwner, items: unknown[]): Promise<string> {
+import { buildScanIndex, indexSignature, lookupIn, ScanIndex } from './indexBuild';
+import { indexFileChunks, indexOfCopy, parseIndexFile, type IndexOwner } from './indexFileFormat';
+import type { Variant } from './variant';
+
+async function fileText(owner: IndexOwner, items: unknown[], signature?: string): Promise<string> {
   let text = '';
-  for await (const chunk of indexFileChunks({ owner, items }, async () => {})) text += chunk;
+  const copy = { owner, items, ...(signature === undefined ? {} : { signature }) };
+  for await (const chunk of indexFileChunks(copy, async () => {})) text += chunk;
   return text;
 }
 
@@ -24,6 +30,16 @@ describe('the index file', () => {
     expect(await parseIndexFile(text)).toEqual({ owner, items });
   });
 
+  test.each([
+    ['one item', ITEMS.slice(0, 1)],
+    ['no item', []],
+    ['more items than one slice', Array.from({ length: 801 }, (_, i) => ({ id: i }))],
+  ])('reads back the signature written with %s', async (_what, items) => {
+    const text = await fileText(9, items, '-12345');
+    expect(JSON.parse(text)).toEqual({ owner: 9, signature: '-12345', items });
+    expect(await parseIndexFile(text)).toEqual({ owner: 9, signature: '-12345', items });
+  });
+
   test('keeps one item per line', async () => {
     const lines = (await fileText(7, ITEMS)).split('\n');
     expect(lines).toHaveLength(ITEMS.length + 2);
@@ -43,10 +59,93 @@ describe('the index file', () => {
   test.each([
     ['cut short', async () => (await fileText(7, ITEMS)).slice(0, -5)],
     ['a damaged line', async () => (await fileText(7, ITEMS)).replace('"id":1', '"id":1}')],
+    ['two items on one line', async () => (await fileText(7, ITEMS)).replace('},\n{', '},{')],
+    ['an empty last line', async () => (await fileText(7, ITEMS)).replace('\n]}', ',\n\n]}')],
     ['no owner', async () => (await fileText(7, ITEMS)).replace('"owner":7', '"owner":null')],
     ['no item list', async () => JSON.stringify({ owner: 7 })],
     ['not JSON', async () => 'scan index'],
   ])('refuses a file with %s', async (_what, text) => {
     await expect(parseIndexFile(await text())).rejects.toThrow();
+  });
+});
+
+describe('indexOfCopy', () => {
+  const items = [{ id: 1, product_name: 'Red', upc: '012345678905', links: [] }];
+
+  test('builds the index and takes the signature stored with the items', async () => {
+    const { index, signature } = await indexOfCopy({ owner: 1, signature: '77', items });
+    expect(signature).toBe('77');
+    expect(lookupIn(index, '012345678905')?.id).toBe(1);
+  });
+
+  test('works the signature out for a copy of an older build', async () => {
+    const { index, signature } = await indexOfCopy({ owner: 1, items });
+    expect(signature).toBe(await indexSignature(items));
+    expect(lookupIn(index, '12345678905')?.id).toBe(1);
+  });
+});
+
+describe('the index tables kept in the file', () => {
+  const catalogItems = (count: number) =>
+    scanIndexItems(generateCatalog(count, 3), { role: 'sales' }) as Variant[];
+  const items = catalogItems(1500);
+  const codes = items.flatMap((item) =>
+    [item.upc, item.case_upc, item.sku, item.stock_number, ...(item.links ?? []).map((l) => l.code)]
+      .filter((code): code is string => !!code)
+      .flatMap((code) => [code, code.slice(0, -1), `0${code}`]),
+  );
+  let built: ScanIndex;
+  let text: string;
+  beforeAll(async () => {
+    built = await buildScanIndex(items, async () => {});
+    let written = '';
+    const copy = { owner: 5, signature: '1', items, table: built.columns() };
+    for await (const chunk of indexFileChunks(copy, async () => {})) written += chunk;
+    text = written;
+  });
+  const answers = (index: ScanIndex) => codes.map((code) => lookupIn(index, code));
+
+  test('are read back and taken as they are, answering like the index they came from', async () => {
+    const stored = await parseIndexFile(text, async () => {});
+    expect(stored.items).toEqual(items);
+    expect(stored.table).toEqual(built.columns());
+    expect(await ScanIndex.fromColumns(stored.items, stored.table!)).not.toBeNull();
+    const { index } = await indexOfCopy(stored);
+    expect(index.size).toBe(built.size);
+    expect(answers(index)).toEqual(answers(built));
+  });
+
+  test.each<[string, (text: string) => string]>([
+    ['a number missing', (t) => t.replace(/("columns":\[\n\[)[0-9]+,/, '$1')],
+    ['a line cut short', (t) => t.slice(0, t.lastIndexOf(',\n') + 10) + '\n]}'],
+    ['a damaged head', (t) => t.replace('"sizes":[', '"sizes":[3,')],
+    ['counts too large for their sizes', (t) => t.replace(/"numbers":[0-9]+/, '"numbers":9000000')],
+  ])('with %s are dropped and the index built again', async (_what, damage) => {
+    const stored = await parseIndexFile(damage(text), async () => {});
+    expect(stored.items).toEqual(items);
+    expect(stored.table).toBeUndefined();
+    expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));
+  });
+
+  test('that belong to other items are not taken', async () => {
+    const other = await buildScanIndex(catalogItems(2500), async () => {});
+    expect(await ScanIndex.fromColumns(items, other.columns())).toBeNull();
+    const { index } = await indexOfCopy({ items, table: other.columns() });
+    expect(answers(index)).toEqual(answers(built));
+  });
+
+  test('out of step with their items never answer another item', async () => {
+    // Every reference moved on by one code: each still points at a code some item has.
+    const table = built.columns();
+    const refs = table.refs.filter((ref) => ref !== 0);
+    let n = 0;
+    const moved = table.refs.map((ref) => (ref === 0 ? 0 : refs[++n % refs.length]));
+    const index = await ScanIndex.fromColumns(items, { ...table, refs: moved });
+    expect(index).not.toBeNull();
+    const wrong = codes.filter((code) => {
+      const got = lookupIn(index!, code);
+      return got !== undefined && got.id !== lookupIn(built, code)?.id;
+    });
+    expect(wrong).toEqual([]);
   });
 });

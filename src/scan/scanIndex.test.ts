@@ -147,7 +147,12 @@ describe('loading', () => {
     later(SCAN_INDEX_MAX_AGE_MS);
     await loadScanIndex();
     expect(lookupLocal(upc!)).toBeUndefined();
-    expect(await deviceCopy()).toEqual({ owner: USER, items: [] });
+    expect(await deviceCopy()).toEqual({
+      owner: USER,
+      signature: '0',
+      items: [],
+      table: expect.objectContaining({ numbers: 0, texts: 0 }),
+    });
   });
 });
 

@@ -10,7 +10,7 @@ import { api, serverUrl, TIMEOUTS } from '@/core/api';
 import { KEYS, plainStore, removeKey } from '@/core/storage';
 
 import { buildScanIndex, identityOf, indexSignature, lookupIn, type ScanIndex } from './indexBuild';
-import type { IndexOwner } from './indexFileFormat';
+import { indexOfCopy, type IndexCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
 import { deleteIndexFiles, readIndexFile, writeIndexFile } from './scanIndexFile';
 import type { ScanIdentity, ScanMatch } from './variant';
 
@@ -129,7 +129,7 @@ async function runLoad(myGeneration: number): Promise<void> {
       if (!current()) return;
       index = built;
       signature = nextSignature;
-      saveCopy(url, items);
+      saveCopy(url, { signature: nextSignature, items, table: built.columns() });
     }
     loadedAt = Date.now();
   } catch {
@@ -141,26 +141,22 @@ async function runLoad(myGeneration: number): Promise<void> {
 async function loadFromDevice(url: string, current: () => boolean): Promise<void> {
   const oldKey = KEYS.scanIndexOld(url);
   try {
-    let items: unknown[] | undefined;
-    const copy = await readIndexFile(url);
+    let copy: StoredIndex | null | undefined = await readIndexFile(url);
     if (copy) {
       // A copy made for another user would show their prices; a copy of unknown owner is taken.
-      if (copy.owner === undefined || copy.owner === user) items = copy.items;
+      if (copy.owner !== undefined && copy.owner !== user) copy = undefined;
     } else {
       const text = await plainStore.getItem(oldKey);
       if (text) {
         const parsed: unknown = JSON.parse(text);
-        if (Array.isArray(parsed)) items = parsed;
+        if (Array.isArray(parsed)) copy = { items: parsed };
       }
     }
-    if (items && current()) {
-      const [built, nextSignature] = await Promise.all([
-        buildScanIndex(items),
-        indexSignature(items),
-      ]);
+    if (copy && current()) {
+      const loaded = await indexOfCopy(copy);
       if (current()) {
-        index = built;
-        signature = nextSignature;
+        index = loaded.index;
+        signature = loaded.signature;
         loadedAt = FROM_DEVICE;
       }
     }
@@ -170,8 +166,11 @@ async function loadFromDevice(url: string, current: () => boolean): Promise<void
   void removeKey(oldKey);
 }
 
-/** Writes the downloaded items to the device without holding anyone up; a failure is ignored. */
-function saveCopy(url: string, items: readonly unknown[]): void {
+/**
+ * Writes the downloaded items, their signature and the tables built from them to the device
+ * without holding anyone up; a failure is ignored.
+ */
+function saveCopy(url: string, copy: Omit<IndexCopy, 'owner'>): void {
   const owner = user;
   // Nobody told us whose download this is: a copy without an owner must not be left behind.
   if (owner == null) return;
@@ -179,6 +178,6 @@ function saveCopy(url: string, items: readonly unknown[]): void {
   const myWrite = ++latestWrite;
   const current = () => generation === myGeneration && latestWrite === myWrite;
   writes = writes
-    .then(() => (current() ? writeIndexFile(url, { owner, items }, current) : undefined))
+    .then(() => (current() ? writeIndexFile(url, { ...copy, owner }, current) : undefined))
     .catch(() => undefined);
 }

@@ -2,7 +2,7 @@
  * Where the scan index is kept between runs, one copy per server. The device keeps a file in the
  * app's document directory; the browser build keeps the copy in memory for the run only.
  */
-import type { IndexOwner, StoredIndex } from './indexFileFormat';
+import type { IndexCopy, StoredIndex } from './indexFileFormat';
 
 export interface ScanIndexStore {
   /** The copy kept for that server, or null when there is none. Rejects when it cannot be read. */
@@ -12,11 +12,7 @@ export interface ScanIndexStore {
    * false (a newer write, or the user changed) the write stops and the old copy stays.
    * Rejects when the copy cannot be written.
    */
-  writeIndexFile(
-    serverUrl: string,
-    copy: { owner: IndexOwner; items: readonly unknown[] },
-    isCurrent: () => boolean,
-  ): Promise<void>;
+  writeIndexFile(serverUrl: string, copy: IndexCopy, isCurrent: () => boolean): Promise<void>;
   /** Deletes the copies of every server; failures are ignored. */
   deleteIndexFiles(): Promise<void>;
 }

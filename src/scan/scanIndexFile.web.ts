@@ -1,19 +1,19 @@
-import type { IndexOwner } from './indexFileFormat';
+import type { IndexCopy } from './indexFileFormat';
 import type { ScanIndexStore } from './scanIndexFile.types';
 
 /**
  * The browser build has no document directory: the copy lives in memory for the run, which
  * keeps the load path the same as on the device (a fresh page load downloads again).
  */
-const copies = new Map<string, { owner: IndexOwner; items: readonly unknown[] }>();
+const copies = new Map<string, IndexCopy>();
 
 export const { readIndexFile, writeIndexFile, deleteIndexFiles } = {
   async readIndexFile(serverUrl) {
     const copy = copies.get(serverUrl);
-    return copy ? { owner: copy.owner, items: [...copy.items] } : null;
+    return copy ? { ...copy, items: [...copy.items] } : null;
   },
   async writeIndexFile(serverUrl, copy, isCurrent) {
-    if (isCurrent()) copies.set(serverUrl, { owner: copy.owner, items: [...copy.items] });
+    if (isCurrent()) copies.set(serverUrl, { ...copy, items: [...copy.items] });
   },
   async deleteIndexFiles() {
     copies.clear();

@@ -1,3 +1,5 @@
+import { startCodeLoad } from '@/core/diagnostics';
+
 import type { ZXingSetup } from './zxing.types';
 
 /** The web build copies zxing-wasm's reader to its root (see scripts/build-web.ts). */
@@ -15,7 +17,7 @@ let pointed = false;
 export const serveReaderLocally = (() => {
   if (pointed) return;
   pointed = true;
-  import('barcode-detector')
+  startCodeLoad(() => import('barcode-detector'))
     .then(({ setZXingModuleOverrides }) => {
       setZXingModuleOverrides({
         locateFile: (file: string, prefix: string) =>

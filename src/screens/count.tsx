@@ -1,1 +1,1 @@
-export { FullCount as default } from '@/scan/FullCount';
+export { FullCount as default } from '@/shell/screens';

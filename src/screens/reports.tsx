@@ -1,4 +1,4 @@
-import { AskReports } from '@/fulfilment/insights/AskReports';
+import { AskReports } from '@/shell/screens';
 
 export default function ReportsRoute() {
   return <AskReports />;

@@ -1,1 +1,1 @@
-export { ScannerTest as default } from '@/scan/ScannerTest';
+export { ScannerTest as default } from '@/shell/screens';

@@ -1,11 +1,6 @@
-import type { ComponentType } from 'react';
-
 import { useSession } from '@/core/session';
-import { DriverToday } from '@/fulfilment/DriverToday';
-import { Insights } from '@/fulfilment/insights/Insights';
-import { PickQueue } from '@/fulfilment/PickQueue';
-import { SalesHome } from '@/ordering/SalesHome';
-import { ShopHome } from '@/ordering/ShopHome';
+
+import { HOME_SCREENS } from './homeScreens';
 
 /** The home screens a role can get on the Home tab. */
 export type HomeKind = 'shop' | 'sales' | 'pick' | 'driver' | 'insights';
@@ -30,15 +25,6 @@ export function homeKind(role: string | null | undefined): HomeKind {
       return 'insights';
   }
 }
-
-/** The view of each home kind. */
-const HOME_SCREENS: Record<HomeKind, ComponentType> = {
-  shop: ShopHome,
-  sales: SalesHome,
-  pick: PickQueue,
-  driver: DriverToday,
-  insights: Insights,
-};
 
 /** The Home tab: the signed-in user's home screen, nothing while signed out. */
 export function Home() {

@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CartProvider } from '@/core/cart';
@@ -8,6 +7,7 @@ import { SessionProvider } from '@/core/session';
 import { AlertHost } from '@/kit/alert';
 
 import { Gate } from './Gate';
+import { GestureRoot } from './gestureRoot';
 
 /**
  * The root of the view tree: gestures, safe area, the session and the cart around the gate.
@@ -15,7 +15,7 @@ import { Gate } from './Gate';
  */
 export function Root() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
           <CartProvider>
@@ -25,7 +25,7 @@ export function Root() {
           </CartProvider>
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,1 +1,1 @@
-export { Account as default } from '@/shell/Account';
+export { Account as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { Approvals as default } from '@/ordering/Approvals';
+export { Approvals as default } from '@/shell/screens';

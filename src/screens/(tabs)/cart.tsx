@@ -1,1 +1,1 @@
-export { Cart as default } from '@/ordering/Cart';
+export { Cart as default } from '@/shell/screens';

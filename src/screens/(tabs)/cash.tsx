@@ -1,1 +1,1 @@
-export { Cash as default } from '@/fulfilment/Cash';
+export { Cash as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { NewOrder as default } from '@/ordering/newOrder/NewOrder';
+export { NewOrder as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { Orders as default } from '@/ordering/Orders';
+export { Orders as default } from '@/shell/screens';

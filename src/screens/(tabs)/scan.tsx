@@ -1,1 +1,1 @@
-export { ShopScan as default } from '@/ordering/ShopScan';
+export { ShopScan as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { Shops as default } from '@/ordering/Shops';
+export { Shops as default } from '@/shell/screens';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OrderDetail } from '@/ordering/OrderDetail';
+import { OrderDetail } from '@/shell/screens';
 
 export default function OrderRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

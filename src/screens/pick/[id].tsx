@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Pick } from '@/fulfilment/Pick';
+import { Pick } from '@/shell/screens';
 
 export default function PickRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductEdit } from '@/scan/ProductEdit';
+import { ProductEdit } from '@/shell/screens';
 
 export default function ProductRoute() {
   const { id, upc } = useLocalSearchParams<{ id: string; upc?: string }>();

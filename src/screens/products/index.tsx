@@ -1,1 +1,1 @@
-export { ProductsList as default } from '@/scan/ProductsList';
+export { ProductsList as default } from '@/shell/screens';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ShopDetail } from '@/ordering/ShopDetail';
+import { ShopDetail } from '@/shell/screens';
 
 export default function ShopRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Stop } from '@/fulfilment/Stop';
+import { Stop } from '@/shell/screens';
 
 export default function StopRoute() {
   const { id, run } = useLocalSearchParams<{ id: string; run?: string }>();

@@ -1,0 +1,43 @@
+import type { ComponentProps, ComponentType } from 'react';
+
+import type { Cash } from '@/fulfilment/Cash';
+import type { AskReports } from '@/fulfilment/insights/AskReports';
+import type { Pick } from '@/fulfilment/Pick';
+import type { Stop } from '@/fulfilment/Stop';
+import type { Approvals } from '@/ordering/Approvals';
+import type { Cart } from '@/ordering/Cart';
+import type { NewOrder } from '@/ordering/newOrder/NewOrder';
+import type { OrderDetail } from '@/ordering/OrderDetail';
+import type { Orders } from '@/ordering/Orders';
+import type { ShopDetail } from '@/ordering/ShopDetail';
+import type { Shops } from '@/ordering/Shops';
+import type { ShopScan } from '@/ordering/ShopScan';
+import type { FullCount } from '@/scan/FullCount';
+import type { ProductEdit } from '@/scan/ProductEdit';
+import type { ProductsList } from '@/scan/ProductsList';
+import type { ScannerTest } from '@/scan/ScannerTest';
+import type { Account } from '@/shell/Account';
+
+/** A view taking the same props as `C` (a screen without props takes an empty object). */
+type Same<C extends ComponentType<any>> = ComponentType<ComponentProps<C> & object>;
+
+/** The screens the routes show besides the sign-in screen, the tabs' frame and Home. */
+export type ScreensModule = {
+  Account: Same<typeof Account>;
+  Approvals: Same<typeof Approvals>;
+  AskReports: Same<typeof AskReports>;
+  Cart: Same<typeof Cart>;
+  Cash: Same<typeof Cash>;
+  FullCount: Same<typeof FullCount>;
+  NewOrder: Same<typeof NewOrder>;
+  OrderDetail: Same<typeof OrderDetail>;
+  Orders: Same<typeof Orders>;
+  Pick: Same<typeof Pick>;
+  ProductEdit: Same<typeof ProductEdit>;
+  ProductsList: Same<typeof ProductsList>;
+  ScannerTest: Same<typeof ScannerTest>;
+  ShopDetail: Same<typeof ShopDetail>;
+  ShopScan: Same<typeof ShopScan>;
+  Shops: Same<typeof Shops>;
+  Stop: Same<typeof Stop>;
+};
