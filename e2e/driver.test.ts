@@ -8,6 +8,7 @@ import type { StandIn } from '../server/testing';
 import { money } from '../src/core/format';
 
 import { appHarness, type AppTest } from './harness';
+import { answerAlert, button, sign } from './people';
 
 const app = appHarness();
 
@@ -21,9 +22,6 @@ const PNG = Buffer.from(
     '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Keeps every address the app hands to `window.open`, instead of opening it. */
 async function captureOpens(t: AppTest): Promise<void> {
@@ -40,15 +38,6 @@ async function captureOpens(t: AppTest): Promise<void> {
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title, exact: true });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
 function seeded(standIn: StandIn, id: number) {
   const order = standIn.db.orders.find((o) => o.id === id);
   assert.ok(order, `order ${id} is seeded`);
@@ -64,26 +53,6 @@ async function openStop(t: AppTest, id: number): Promise<Page> {
   await t.page.waitForURL((url) => url.pathname === `/stop/${id}`);
   await t.page.getByText('Outcome', { exact: true }).waitFor();
   return t.page;
-}
-
-/** Signs on the pad with the mouse: two strokes. */
-async function sign(page: Page): Promise<void> {
-  const pad = page.getByTestId('signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const box = await pad.boundingBox();
-  assert.ok(box, 'the signature pad is on the page');
-  for (const [from, to] of [
-    [0.2, 0.5],
-    [0.5, 0.8],
-  ]) {
-    await page.mouse.move(box.x + box.width * from, box.y + box.height * 0.4);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) {
-      const share = from + ((to - from) * i) / 8;
-      await page.mouse.move(box.x + box.width * share, box.y + box.height * (0.4 + i * 0.03));
-    }
-    await page.mouse.up();
-  }
 }
 
 type SentBody = Record<string, unknown> & { lines?: Record<string, unknown>[] };

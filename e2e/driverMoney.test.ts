@@ -7,6 +7,7 @@ import type { StandIn } from '../server/testing';
 import { money } from '../src/core/format';
 
 import { appHarness, type AppTest } from './harness';
+import { answerAlert, button } from './people';
 
 const app = appHarness();
 
@@ -17,18 +18,6 @@ const PNG = Buffer.from(
     '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title, exact: true });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 const invoiceOf = (standIn: StandIn, id: number) =>
   standIn.db.invoices.find((i) => i.order_id === id && !i.void)!;
@@ -196,13 +185,15 @@ app.test('the cash count: the day, the count to a match and short, saved twice',
     ),
   );
   const [sent] = t.standIn.requests('/recon/1/declare');
-  assert.deepEqual(sent.body, {
+  const { clientRef, ...count } = sent.body as Record<string, unknown>;
+  assert.deepEqual(count, {
     bills: { '1': 0, '5': 0, '10': 0, '20': 0, '50': 0, '100': hundreds },
     cashCents: counted,
     checkCount: checks.length,
     checkCents: checks.reduce((s, p) => s + p.amount_cents, 0),
     bagSeal: 'B-1207',
   });
+  assert.match(String(clientRef), /^r[0-9a-z]+$/);
 
   // The fields keep their values; a second save is a new declaration that replaces the first.
   await page.getByLabel('$20 notes', { exact: true }).fill('1');

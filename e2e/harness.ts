@@ -131,7 +131,8 @@ async function webExport(): Promise<WebExport> {
   };
 }
 
-function demoUser(role: Role): SeedUser {
+/** The first demo user of `role` that needs no password change. */
+export function demoUser(role: Role): SeedUser {
   const user = SEED_USERS.find((u) => u.role === role && !u.mustChangePassword);
   if (!user) throw new Error(`No demo user with the role ${role}`);
   return user;

@@ -7,6 +7,7 @@ import { money } from '../src/core/format';
 import { KEYS } from '../src/core/storage';
 
 import { appHarness, type AppTest } from './harness';
+import { answerAlert, until } from './people';
 
 const app = appHarness();
 
@@ -18,14 +19,6 @@ const APPROVED = 6009;
 const DISPATCHED = 6013;
 
 const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
-
-/** Waits until `check` holds: for what the app sends, or a text that settles after a load. */
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  for (const end = Date.now() + timeoutMs; !(await check());) {
-    if (Date.now() > end) throw new Error('The expected state was not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** "<n> shown" as the list's header writes it for n rows (a full page of 100 gets a "+"). */
 const shown = (rows: number) => `${Math.min(rows, 100)}${rows >= 100 ? '+' : ''} shown`;
@@ -59,16 +52,6 @@ async function follow(page: Page, path: string): Promise<void> {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
-}
-
-/** Answers the alert titled `title` with `button` ("OK" unless given); gives its message. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title, exact: true });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
 }
 
 /** An order as the stand-in gives it to `email`, for comparing what the page shows. */

@@ -14,6 +14,7 @@ import { titleCase } from '../src/core/format';
 import { KEYS } from '../src/core/storage';
 
 import { appHarness, type AppTest } from './harness';
+import { answerAlert, until } from './people';
 
 const app = appHarness();
 
@@ -29,24 +30,6 @@ const APPROVED = SEED_ORDER.approvedMapleStreet2;
 const WEST = SEED_ORDER.pickingWestfield;
 const PICKED = WAREHOUSE_ORDER.pickedHudsonValley;
 const ARCHIVED = WAREHOUSE_ORDER.archivedLineQuickStop;
-
-/** Waits until `check` holds: for what the app sends, or a state the server reaches. */
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  for (const end = Date.now() + timeoutMs; !(await check());) {
-    if (Date.now() > end) throw new Error('The expected state was not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Answers the alert titled `title` with `button`; gives its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title, exact: true });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 const order = (standIn: StandIn, id: number): Order => standIn.db.orders.find((o) => o.id === id)!;
 

@@ -2,13 +2,21 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
 import { resetDb, createDb } from './db';
-import { TestControls, type Fault, type RecordedRequest } from './lib/controls';
+import {
+  TestControls,
+  WEAK_EXEMPT_HEADER,
+  type Fault,
+  type RecordedRequest,
+  type WeakEvent,
+  type WeakSignal,
+} from './lib/controls';
 import { verifySecret } from './lib/secrets';
 import { expireAccessTokens, startSession, type TokenPair } from './lib/tokens';
 import { type Db } from './model';
 import { DEMO_PASSWORD } from './seed/users';
 
-export type { Fault, RecordedRequest };
+export type { Fault, RecordedRequest, WeakEvent, WeakSignal };
+export { WEAK_EXEMPT_HEADER };
 
 export interface StandIn {
   /** Origin, e.g. "http://127.0.0.1:43117"; the API is under `${url}/api/v1`. */
@@ -17,6 +25,10 @@ export interface StandIn {
   fault(path: string, fault: Fault, method?: string): void;
   /** Every access token issued so far now gets 401; refresh tokens still work. */
   expireAccessTokens(): void;
+  /** A poor connection for every API request from now on (see `WeakSignal`); null ends it. */
+  weakSignal(options: WeakSignal | null): void;
+  /** What the weak signal did so far, oldest first. */
+  weakEvents(): WeakEvent[];
   /** POST /auth/refresh answers 401 while on. */
   refuseRefresh(on?: boolean): void;
   /** Requests received for that path (relative to /api/v1, no query). */
@@ -28,7 +40,7 @@ export interface StandIn {
   signIn(email: string, password?: string): Promise<TokenPair>;
   /** The in-memory state, for assertions. */
   db: Db;
-  /** Back to the seed; clears faults, records and the refresh refusal. */
+  /** Back to the seed; clears faults, the weak signal, records and the refresh refusal. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -55,6 +67,8 @@ export async function startStandIn(
     db,
     fault: (path, fault, method) => controls.fault(path, fault, method),
     expireAccessTokens: () => expireAccessTokens(db),
+    weakSignal: (options) => controls.weakSignal(options),
+    weakEvents: () => controls.weakEvents(),
     refuseRefresh: (on = true) => {
       controls.refusingRefresh = on;
     },

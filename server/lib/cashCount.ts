@@ -7,7 +7,8 @@ import { runsOf } from './runs';
 /**
  * POST /recon/<runId>/declare, the driver's count of the cash bag at the end of the day:
  * `{ bills: { "1": n, "5": n, "10": n, "20": n, "50": n, "100": n }, cashCents, checkCount,
- * checkCents, bagSeal? }`; reply `{ declaration }`.
+ * checkCents, bagSeal?, clientRef? }`; reply `{ declaration }`. A `clientRef` sent again (the
+ * same save tried again after a lost reply) gets the first reply and records nothing new.
  *
  * Any run of the driver's day may name it: it covers every run of that New York day. A later
  * declaration of the day takes the place of the earlier one, which is kept. Beside what the
@@ -18,6 +19,7 @@ const NOTES = ['1', '5', '10', '20', '50', '100'] as const;
 const MAX_NOTES = 10_000;
 const MAX_CASH_CENTS = 100_000_000;
 const MAX_SEAL = 40;
+const MAX_CLIENT_REF = 200;
 
 /** What the payments collected on the driver's runs of `day` add up to. */
 export function expectedOfDay(db: Db, driverId: number, day: string) {
@@ -64,6 +66,16 @@ export function declareCash(
 ) {
   const run = runId === null ? undefined : db.runs.find((r) => r.id === runId);
   if (!run || run.driver_id !== user.id) throw refuse(403, 'This is not your run');
+  const { clientRef } = body;
+  if (
+    clientRef !== undefined &&
+    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
+  ) {
+    throw refuseFields(['The count’s reference is not valid']);
+  }
+  const key = clientRef ? `declaration:${user.id}:${clientRef}` : null;
+  const first = key ? db.clientRefs.get(key) : undefined;
+  if (first) return first.reply as { declaration: CashDeclaration };
 
   const problems: string[] = [];
   const bills = readBills(body.bills, problems);
@@ -122,5 +134,7 @@ export function declareCash(
     replaced_at: null,
   };
   db.declarations.push(declaration);
-  return { declaration: { ...declaration, bills: { ...bills } } };
+  const reply = { declaration: { ...declaration, bills: { ...bills } } };
+  if (key) db.clientRefs.set(key, { orderId: 0, reply });
+  return reply;
 }

@@ -1,6 +1,6 @@
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
-import { startStandIn, type StandIn } from '../testing';
+import { startStandIn, WEAK_EXEMPT_HEADER, type StandIn } from '../testing';
 import { call } from '../testSuite';
 
 let server: StandIn;
@@ -151,5 +151,88 @@ describe('records', () => {
     expect((await me()).status).toBe(401);
     const fresh = (await server.signIn('shop@demo.test')).accessToken;
     expect((await call(server.url, '/auth/me', { token: fresh })).status).toBe(200);
+  });
+});
+
+describe('weak signal', () => {
+  /** Tries `times` requests of /auth/me and says how each one went. */
+  async function outcomes(times: number): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < times; i++) {
+      try {
+        seen.push(String((await me()).status));
+      } catch {
+        seen.push('lost');
+      }
+    }
+    return seen;
+  }
+
+  test('the same seed meets the same faults; another seed others', async () => {
+    server.weakSignal({ seed: 7, slow: 0 });
+    const first = await outcomes(40);
+    const firstEvents = server.weakEvents();
+    server.weakSignal({ seed: 7, slow: 0 });
+    expect(await outcomes(40)).toEqual(first);
+    expect(server.weakEvents()).toEqual(firstEvents);
+    server.weakSignal({ seed: 8, slow: 0 });
+    expect(await outcomes(40)).not.toEqual(first);
+  });
+
+  test('about one reply in five is lost, some are 503, the rest answered', async () => {
+    server.weakSignal({ seed: 11, slow: 0 });
+    const seen = await outcomes(300);
+    const share = (what: string) => seen.filter((s) => s === what).length / seen.length;
+    expect(share('lost')).toBeGreaterThan(0.13);
+    expect(share('lost')).toBeLessThan(0.27);
+    expect(share('503')).toBeGreaterThan(0.03);
+    expect(share('503')).toBeLessThan(0.14);
+    expect(share('200')).toBeCloseTo(1 - share('lost') - share('503'), 5);
+    // Each fault is on record with the request it hit.
+    const events = server.weakEvents();
+    expect(events.filter((e) => e.what === 'dropReply')).toHaveLength(
+      seen.filter((s) => s === 'lost').length,
+    );
+    expect(events[0]).toMatchObject({ method: 'GET', path: '/auth/me' });
+  });
+
+  test.each([
+    ['a lost reply runs the handler', { dropReply: 1, unavailable: 0, slow: 0 }, SHOP.mapleStreet2],
+    ['a 503 does not', { dropReply: 0, unavailable: 1, slow: 0 }, SHOP.mapleStreet],
+  ])('%s', async (_what, shares, shopAfter) => {
+    server.weakSignal({ seed: 1, ...shares, exempt: ['GET /auth/me'] });
+    await call(server.url, '/auth/shop', { body: { shopId: SHOP.mapleStreet2 }, token }).catch(
+      () => undefined,
+    );
+    expect((await me()).body.shopId).toBe(shopAfter);
+  });
+
+  test('a slow request is held back, then handled; no more than the most allowed', async () => {
+    server.weakSignal({ seed: 3, dropReply: 0, unavailable: 0, slow: 1, slowMs: 150, maxSlow: 2 });
+    const took: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const started = Date.now();
+      expect((await me()).status).toBe(200);
+      took.push(Date.now() - started);
+    }
+    expect(took.slice(0, 2).every((ms) => ms >= 140)).toBe(true);
+    expect(server.weakEvents().map((e) => e.what)).toEqual(['slow', 'slow']);
+  });
+
+  test('exempt paths, probes, a scripted fault and a reset are left alone by it', async () => {
+    server.weakSignal({ seed: 5, dropReply: 1, exempt: ['/auth/me'] });
+    expect(await outcomes(3)).toEqual(['200', '200', '200']);
+    server.weakSignal({ seed: 5, dropReply: 1 });
+    server.fault('/auth/me', { status: 418 });
+    expect(await outcomes(2)).toEqual(['418', 'lost']);
+    const probe = await call(server.url, '/auth/me', {
+      token,
+      headers: { [WEAK_EXEMPT_HEADER]: '1' },
+    });
+    expect(probe.status).toBe(200);
+    server.reset();
+    token = (await server.signIn('shop@demo.test')).accessToken;
+    expect(await outcomes(2)).toEqual(['200', '200']);
+    expect(server.weakEvents()).toEqual([]);
   });
 });

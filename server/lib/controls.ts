@@ -31,6 +31,86 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/**
+ * A poor connection for every API request: of each request, by chance, the reply is lost after
+ * the handler ran, the request is held past the app's time limit, or it is answered 503 without
+ * running. The chance of each request comes from the seed, its method and path, and how many
+ * such requests came before it, so a run with the same seed meets the same faults even when
+ * unrelated requests overlap in another order.
+ */
+export interface WeakSignal {
+  seed: number;
+  /** Share of requests whose reply is lost after the handler ran (about one in five). */
+  dropReply?: number;
+  /** Share of requests held back `slowMs` before the handler runs. */
+  slow?: number;
+  /** How long a slow request is held; longer than the app waits. */
+  slowMs?: number;
+  /** At most this many slow requests in all (each costs the test its wait). */
+  maxSlow?: number;
+  /** Share of requests answered 503 without running. */
+  unavailable?: number;
+  /** Requests left alone, as "METHOD /path" or "/path" (any method). */
+  exempt?: string[];
+}
+
+/** What the weak signal did to one request. */
+export interface WeakEvent {
+  method: string;
+  path: string;
+  /** The request's number among those of its method and path, from 1. */
+  nth: number;
+  what: 'dropReply' | 'slow' | 'unavailable';
+}
+
+/** A request with this header passes the weak signal untouched: a test's own look at the state. */
+export const WEAK_EXEMPT_HEADER = 'x-test-probe';
+
+const WEAK_DEFAULTS = { dropReply: 0.2, slow: 0.03, slowMs: 21_000, maxSlow: 2, unavailable: 0.08 };
+
+/** FNV-1a of the text, mixed with the seed, through mulberry32: a number in [0, 1). */
+export function weakChance(seed: number, text: string): number {
+  let h = 2166136261 ^ seed;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  let t = (h + 0x6d2b79f5) | 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+class WeakLine {
+  private readonly seen = new Map<string, number>();
+  private slowSoFar = 0;
+  readonly events: WeakEvent[] = [];
+  private readonly options: Required<WeakSignal>;
+
+  constructor(options: WeakSignal) {
+    this.options = { ...WEAK_DEFAULTS, exempt: [], ...options };
+  }
+
+  /** The fault for this request, if the chance falls on one. */
+  fault(method: string, path: string): Fault | undefined {
+    const { seed, dropReply, slow, slowMs, maxSlow, unavailable, exempt } = this.options;
+    if (exempt.includes(path) || exempt.includes(`${method} ${path}`)) return undefined;
+    const key = `${method} ${path}`;
+    const nth = (this.seen.get(key) ?? 0) + 1;
+    this.seen.set(key, nth);
+    const roll = weakChance(seed, `${key}#${nth}`);
+    let what: WeakEvent['what'] | undefined;
+    if (roll < dropReply) what = 'dropReply';
+    else if (roll < dropReply + unavailable) what = 'unavailable';
+    else if (roll < dropReply + unavailable + slow && this.slowSoFar < maxSlow) what = 'slow';
+    if (!what) return undefined;
+    this.events.push({ method, path, nth, what });
+    if (what === 'dropReply') return { dropReply: true };
+    if (what === 'unavailable') {
+      return { status: 503, body: { message: 'Service unavailable — try again shortly' } };
+    }
+    this.slowSoFar += 1;
+    return { delayMs: slowMs };
+  }
+}
+
 interface PendingFault {
   path: string;
   method?: string;
@@ -95,6 +175,7 @@ export class TestControls {
   private faults: PendingFault[] = [];
   private records: RecordedRequest[] = [];
   refusingRefresh = false;
+  private weak: WeakLine | null = null;
 
   fault(path: string, fault: Fault, method?: string): void {
     this.faults.push({ path, method: method?.toUpperCase(), fault, left: fault.times ?? 1 });
@@ -108,6 +189,17 @@ export class TestControls {
     this.faults = [];
     this.records = [];
     this.refusingRefresh = false;
+    this.weak = null;
+  }
+
+  /** Starts a weak signal for every request from now on; null ends it. */
+  weakSignal(options: WeakSignal | null): void {
+    this.weak = options ? new WeakLine(options) : null;
+  }
+
+  /** What the weak signal did so far, oldest first. */
+  weakEvents(): WeakEvent[] {
+    return this.weak ? [...this.weak.events] : [];
   }
 
   /** Whether a fault waits for this request (without using it up). */
@@ -131,6 +223,7 @@ export class TestControls {
   install(app: FastifyInstance): void {
     const recordOf = new WeakMap<FastifyRequest, RecordedRequest>();
     const dropAfterHandler = new WeakSet<FastifyRequest>();
+    const weakOf = new WeakMap<FastifyRequest, Fault>();
 
     app.addHook('onRequest', async (request) => {
       const path = apiPath(request.url);
@@ -144,7 +237,14 @@ export class TestControls {
       this.records.push(record);
       recordOf.set(request, record);
       // A scripted answer replaces even a refusal, so the access check waits for it.
-      if (this.hasFault(request.method, path)) request.scripted = true;
+      if (this.hasFault(request.method, path)) {
+        request.scripted = true;
+      } else if (request.headers[WEAK_EXEMPT_HEADER] === undefined) {
+        const weak = this.weak?.fault(request.method, path);
+        if (weak) weakOf.set(request, weak);
+        // Only its 503 replaces the handler; a lost or late reply passes the usual checks.
+        if (weak?.status !== undefined) request.scripted = true;
+      }
     });
 
     app.addHook('preHandler', async (request, reply) => {
@@ -152,7 +252,7 @@ export class TestControls {
       if (!record) return;
       record.body = describeBody(request.body);
 
-      const fault = this.takeFault(request.method, record.path);
+      const fault = weakOf.get(request) ?? this.takeFault(request.method, record.path);
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.drop) {
         request.raw.socket.destroy();

@@ -117,6 +117,7 @@ export function finishPick(db: Db, order: Order, body: unknown, user: User, at: 
   }
   if (problems.length) throw refuseFields(problems);
 
+  const changed = order.lines.some((line) => line.picked_qty !== picked.get(line));
   for (const line of order.lines) line.picked_qty = picked.get(line)!;
   setOrderStatus(db, order, 'picking');
   const billed = (line: OrderLine) => line.picked_qty ?? 0;
@@ -124,7 +125,9 @@ export function finishPick(db: Db, order: Order, body: unknown, user: User, at: 
   const result = invoice
     ? (rebill(db, order, invoice, billed), invoice)
     : createInvoice(db, order, at, billed);
-  order.history.push({ at, by: user.id, what: `Picked · ${result.number}` });
+  // The same finish again (a retry after a lost reply) changes nothing, and says nothing.
+  if (changed || !invoice)
+    order.history.push({ at, by: user.id, what: `Picked · ${result.number}` });
   return result;
 }
 

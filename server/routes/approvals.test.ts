@@ -113,6 +113,18 @@ describe('deciding', () => {
     expect(order(SEED_ORDER.overLimitMapleStreet).status).toBe('cancelled');
   });
 
+  test('the same decision sent again is answered as made, and made once', async () => {
+    const first = await decide('partner@demo.test', SEED_APPROVAL.overLimitMapleStreet, 'approve');
+    const history = order(SEED_ORDER.overLimitMapleStreet).history.length;
+    const again = await decide('partner@demo.test', SEED_APPROVAL.overLimitMapleStreet, 'approve');
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(order(SEED_ORDER.overLimitMapleStreet).history).toHaveLength(history);
+    const late = await decide('partner@demo.test', SEED_APPROVAL.overLimitMapleStreet, 'reject');
+    expect(late.status).toBe(409);
+    expect(order(SEED_ORDER.overLimitMapleStreet).status).toBe('approved');
+  });
+
   test('an order waiting on two requests moves on only when both are approved', async () => {
     const held = server.db.approvals.find((a) => a.type === 'credit_limit')!;
     server.db.approvals.push({

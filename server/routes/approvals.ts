@@ -115,6 +115,11 @@ export const approvalRoutes: Area = async (app, { db }) => {
           throw refuseFields(['The reason must be a text']);
         }
         const reason = clip(cleanText(text(body.reason)).trim(), MAX_REASON) || null;
+        // The same decision again (pressed again after a lost reply) is answered as made; the
+        // other one comes too late.
+        if (approval.status === (approved ? 'approved' : 'rejected')) {
+          return approvalView(db, approval);
+        }
         if (approval.status !== 'pending') {
           throw refuse(409, `This request was already ${approval.status}`);
         }

@@ -471,6 +471,20 @@ describe('POST /orders/<id>/discount', () => {
     expect(res.body.discount).toMatchObject({ ...discount, reason: 'Loyal customer' });
   });
 
+  test('the same discount sent again changes nothing and is recorded once', async () => {
+    const id = await awkwardOrder();
+    const body = { mode: 'pct', value: 10, reason: 'Loyal customer' };
+    const first = await as('office@demo.test', `/orders/${id}/discount`, { body });
+    const again = await as('partner@demo.test', `/orders/${id}/discount`, { body });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const said = order(id).history.filter((h) => h.what.startsWith('Discount'));
+    expect(said).toHaveLength(1);
+    // Another reason is another decision, on record.
+    await as('office@demo.test', `/orders/${id}/discount`, { body: { ...body, reason: 'Promo' } });
+    expect(order(id).history.filter((h) => h.what.startsWith('Discount'))).toHaveLength(2);
+  });
+
   test('a new discount replaces the old one, and an amount of 0 removes it', async () => {
     const id = await awkwardOrder();
     await as('office@demo.test', `/orders/${id}/discount`, { body: { mode: 'pct', value: 10 } });

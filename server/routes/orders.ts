@@ -483,6 +483,15 @@ export const orderRoutes: Area = async (app, { db }) => {
       if (!reason.ok) problems.push(reason.problem);
       if (!discount.ok || !reason.ok) throw refuseFields(problems);
 
+      // The same discount again (sent again after a lost reply) changes nothing, on record or off.
+      const kept = order.discount;
+      const again =
+        kept !== null &&
+        kept.mode === discount.value.mode &&
+        kept.value === discount.value.value &&
+        kept.reason === (reason.value ?? null);
+      if (again) return orderView(db, order);
+
       const at = new Date().toISOString();
       const cents = applyDiscount(order, { ...discount.value, reason: reason.value }, user.id, at);
       order.history.push({

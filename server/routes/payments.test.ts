@@ -244,6 +244,17 @@ describe('POST /recon/<runId>/declare', () => {
     ]);
   });
 
+  test('the same count sent again under its reference gets the first reply, recorded once', async () => {
+    const first = await declare(FIRST_RUN, { clientRef: 'k1' });
+    const again = await declare(FIRST_RUN, { clientRef: 'k1' });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(server.db.declarations).toHaveLength(1);
+    // Another reference is a new count, which replaces the first.
+    await declare(FIRST_RUN, { clientRef: 'k2' });
+    expect(server.db.declarations.map((d) => d.replaced_at === null)).toEqual([false, true]);
+  });
+
   test.each<[string, string | number, Record<string, unknown>, string | undefined, number]>([
     ['another driver’s run', OTHER_RUN, {}, undefined, 403],
     ['a run that does not exist', 999, {}, undefined, 403],
@@ -269,6 +280,8 @@ describe('POST /recon/<runId>/declare', () => {
     ['a negative check count', FIRST_RUN, { checkCount: -1 }, undefined, 400],
     ['checks in part cents', FIRST_RUN, { checkCents: 1.5 }, undefined, 400],
     ['a long seal number', FIRST_RUN, { bagSeal: 'S'.repeat(41) }, undefined, 400],
+    ['an empty reference', FIRST_RUN, { clientRef: '' }, undefined, 400],
+    ['a reference that is no text', FIRST_RUN, { clientRef: 7 }, undefined, 400],
   ])('refuses %s', async (_what, run, extra, email, status) => {
     const res = await declare(run, extra, email);
     expect(res.status).toBe(status);

@@ -129,6 +129,23 @@ describe('POST /orders/<id>/pick', () => {
       order(APPROVED).lines.map((l) => (l.id === short.id ? l.qty - 1 : l.qty)),
     );
   });
+
+  test('the same finish sent again (its reply lost) changes nothing and is not told twice', async () => {
+    const picks = () => order(APPROVED).history.filter((h) => h.what.startsWith('Picked · '));
+    const first = await pick(APPROVED, pickBody(APPROVED));
+    const balance = shopOf(APPROVED).balance_cents;
+    const again = await pick(APPROVED, pickBody(APPROVED));
+    expect(again.status).toBe(200);
+    expect(again.body.invoice).toEqual(first.body.invoice);
+    expect(shopOf(APPROVED).balance_cents).toBe(balance);
+    expect(picks()).toHaveLength(1);
+    // A changed count is a new finish, on the record.
+    await pick(
+      APPROVED,
+      pickBody(APPROVED, (l) => l.qty - 1),
+    );
+    expect(picks()).toHaveLength(2);
+  });
 });
 
 describe('POST /orders/<id>/pick-add', () => {

@@ -36,7 +36,42 @@ test('no payments yet: nothing expected, and the save sends no checks', async ()
     cashCents: 0,
     checkCount: 0,
     checkCents: 0,
+    clientRef: expect.stringMatching(/^r[0-9a-z]+$/),
   });
+});
+
+/** The references of the saves sent so far. */
+const sentRefs = () =>
+  standIn()
+    .requests('/recon/1/declare')
+    .map((r) => (r.body as { clientRef: string }).clientRef);
+
+test('a save whose reply was lost, pressed again, is one declaration; a later save is new', async () => {
+  await renderScreen(<Cash />, { role: 'driver' });
+  fireEvent.changeText(await screen.findByLabelText('$20 notes'), '3');
+  standIn().fault('/recon/1/declare', { dropReply: true }, 'POST');
+  const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save cash count' }));
+  save();
+  await waitFor(() => expect(standIn().db.declarations).toHaveLength(1));
+  expect(await screen.findByText(/No connection/)).toBeOnTheScreen();
+  save();
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+  expect(standIn().db.declarations).toHaveLength(1);
+
+  // After a success, the same count is a new declaration; so is a changed one after a failure.
+  save();
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
+  standIn().fault('/recon/1/declare', { status: 503, body: { message: 'Busy' } }, 'POST');
+  save();
+  expect(await screen.findByText('Busy')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('$20 notes'), '4');
+  save();
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(3));
+  const [first, again, later, refused, changed] = sentRefs();
+  expect(again).toBe(first);
+  expect(new Set([first, later, refused]).size).toBe(3);
+  expect(changed).not.toBe(refused);
+  expect(standIn().db.declarations).toHaveLength(3);
 });
 
 test('a refused save shows why under the result, and the count stays for another try', async () => {

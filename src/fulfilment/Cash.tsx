@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { Input, KeyboardScroll } from '@/kit/form';
 import { PageHeader, Row, SectionTitle } from '@/kit/header';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Money } from '@/kit/text';
+import { newDeliveryRef } from '@/ordering/delivery';
 
 import {
   cashDeclaration,
@@ -39,9 +40,19 @@ export function Cash() {
   const counted = countedCents(counts, coins);
   const difference = counted - figures.expectedCents;
 
+  /**
+   * The last count sent and its reference: the same count pressed again after a failure goes
+   * with the same reference, so a save whose reply was lost is not recorded twice. A changed
+   * count, or any save after a success, is a new declaration.
+   */
+  const attempt = useRef<{ count: string; clientRef: string } | null>(null);
+
   const declare = useAction(async (runId: string | number) => {
     const body = cashDeclaration(counts, coins, seal, figures);
-    await post(`/recon/${seg(runId)}/declare`, body);
+    const count = JSON.stringify(body);
+    if (attempt.current?.count !== count) attempt.current = { count, clientRef: newDeliveryRef() };
+    await post(`/recon/${seg(runId)}/declare`, { ...body, clientRef: attempt.current.clientRef });
+    attempt.current = null;
     alert(
       'Cash count saved',
       `${money(body.cashCents)} cash + ${body.checkCount} checks. Hand the bag to the office.`,
