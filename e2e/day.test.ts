@@ -29,8 +29,12 @@ import {
 
 const app = appHarness();
 
-/** A seed for the weak signal; DAY_SEED replays a failed run. */
-const SEED = Number(process.env.DAY_SEED ?? Math.floor(Math.random() * 2 ** 31));
+/**
+ * The weak signal's seed. A fixed one by default, so every run of CI meets the same faults (this
+ * one loses replies, refuses requests and holds one past the app's time limit); DAY_SEED=<n> tries
+ * another, or replays a failed run.
+ */
+const SEED = Number(process.env.DAY_SEED ?? 7);
 
 // Sizes of the stand-in's catalogue seed.
 const RED = { id: 1001, code: '071021001017', master: '50071021051017' };
@@ -691,6 +695,7 @@ app.test(
       );
     }
     const met = weakLog(t.standIn);
+    console.log(`The weak signal met: ${met}`);
     assert.ok(t.standIn.weakEvents().length > 0, 'the weak signal lost, held or refused requests');
     t.standIn.weakSignal(null);
     assert.ok(t.standIn.weakEvents().length === 0);

@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 
 import type { StandIn } from '../server/testing';
 import { money } from '../src/core/format';
-import { KEYS } from '../src/core/storage';
 
 import { appHarness, type AppTest } from './harness';
-import { answerAlert, until } from './people';
+import { answerAlert, openSignedIn, until } from './people';
 
 const app = appHarness();
 
@@ -22,25 +21,6 @@ const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
 
 /** "<n> shown" as the list's header writes it for n rows (a full page of 100 gets a "+"). */
 const shown = (rows: number) => `${Math.min(rows, 100)}${rows >= 100 ? '+' : ''} shown`;
-
-/**
- * Opens the app at `path` as a typed address, on a device that kept `email`'s sign-in. The
- * browser has no secure store, where the app keeps its tokens, so they are put where the app
- * looks when that store fails; the app itself never writes them there.
- */
-async function openSignedIn(t: AppTest, email: string, path: string): Promise<Page> {
-  const { accessToken, refreshToken } = await t.standIn.signIn(email);
-  await t.context.addInitScript(
-    (stored: [string, string][]) => {
-      for (const [key, value] of stored) window.localStorage.setItem(key, value);
-    },
-    [
-      [KEYS.access, accessToken],
-      [KEYS.refresh, refreshToken],
-    ] as [string, string][],
-  );
-  return t.openApp(path);
-}
 
 /**
  * Goes to `path` as a link into the running app does, without loading the page again: this

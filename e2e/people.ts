@@ -4,6 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Role } from '../server/model';
 import type { SeedUser } from '../server/seed/users';
+import { KEYS } from '../src/core/storage';
 
 import { demoUser, SIGN_IN, type AppTest } from './harness';
 
@@ -17,6 +18,8 @@ export async function until(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -269,4 +272,23 @@ export async function reopenTab(page: Page, name: string): Promise<void> {
   const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
   await tab(name === 'Me' ? 'Orders' : 'Me').click();
   await tab(name).click();
+}
+
+/**
+ * Opens the app at `path` as a typed address, on a device that kept `email`'s sign-in. The
+ * browser has no secure store, where the app keeps its tokens, so they are put where the app
+ * looks when that store fails; the app itself never writes them there.
+ */
+export async function openSignedIn(t: AppTest, email: string, path: string): Promise<Page> {
+  const { accessToken, refreshToken } = await t.standIn.signIn(email);
+  await t.context.addInitScript(
+    (stored: [string, string][]) => {
+      for (const [key, value] of stored) window.localStorage.setItem(key, value);
+    },
+    [
+      [KEYS.access, accessToken],
+      [KEYS.refresh, refreshToken],
+    ] as [string, string][],
+  );
+  return t.openApp(path);
 }

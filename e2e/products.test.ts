@@ -8,9 +8,9 @@ import { withCheck } from '../server/seed/catalog';
 import { PRODUCT_SEED, PRODUCT_SEED_CODES } from '../server/seed/products';
 import type { StandIn } from '../server/testing';
 import { count as groupCount, money, titleCase } from '../src/core/format';
-import { KEYS } from '../src/core/storage';
 
-import { appHarness, type AppTest } from './harness';
+import { appHarness } from './harness';
+import { answerAlert, button, field, openSignedIn } from './people';
 
 const app = appHarness();
 
@@ -23,19 +23,6 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
     if (Date.now() > end) throw new Error('The expected state was not reached');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-/** Answers the alert titled `title` with `choice`; gives its text. */
-async function answerAlert(page: Page, title: string, choice = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title, exact: true });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
 }
 
 /** Opens the products list the way partners and office staff do: Me, then its shortcut. */
@@ -110,21 +97,6 @@ const linesOf = (text: string) =>
     .split('\n')
     .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
     .filter(Boolean);
-
-/** The app opened at `path` with a partner's session already stored, as after an earlier run. */
-async function openSignedIn(t: AppTest, path: string): Promise<Page> {
-  const { accessToken, refreshToken } = await t.standIn.signIn('partner@demo.test');
-  await t.context.addInitScript(
-    (stored: [string, string][]) => {
-      for (const [key, value] of stored) window.localStorage.setItem(key, value);
-    },
-    [
-      [KEYS.access, accessToken],
-      [KEYS.refresh, refreshToken],
-    ] as [string, string][],
-  );
-  return t.openApp(path);
-}
 
 app.test(
   'the list: its groups and waiting count, its rows, a debounced search and a new product for a searched code',
@@ -497,7 +469,7 @@ app.test('a crafted product id reaches no other endpoint', async (t) => {
   await t.context.route(`${t.url}${crafted}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: index }),
   );
-  const page = await openSignedIn(t, crafted);
+  const page = await openSignedIn(t, 'partner@demo.test', crafted);
   await page.getByRole('alert').getByText('Product not found', { exact: true }).waitFor();
   assert.ok(t.standIn.calls(crafted) > 0);
   assert.equal(t.standIn.calls('/orders'), 0);
