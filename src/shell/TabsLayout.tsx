@@ -14,9 +14,14 @@ import { HIDE_ON, TAB_SCREENS, tabsFor } from './tabs';
  * (Orders from the Account tab) returns there rather than to the first tab.
  */
 export function TabsLayout() {
-  const role = useSession().user?.role;
+  const { user } = useSession();
+  const role = user?.role;
   const { count } = useCart();
   const tabs = useMemo(() => tabsFor(role, count), [role, count]);
+
+  // Signed out, the gate is on its way to the sign-in screen: drawing the tabs and a Home first
+  // would only hold that screen back.
+  if (!user) return null;
 
   return (
     <Tabs
