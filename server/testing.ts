@@ -86,6 +86,12 @@ export async function startStandIn(
       resetDb(db);
       controls.clear();
     },
-    close: () => app.close(),
+    close: async () => {
+      // A stopped stand-in is gone for the app at once: requests still in flight (a download,
+      // a held reply) lose their connection instead of keeping the close waiting on them.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
   };
 }
