@@ -8,7 +8,7 @@ import { C } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Field, Input } from '@/kit/form';
+import { TextField } from '@/kit/form';
 import { Row, SectionTitle } from '@/kit/header';
 import { Segmented } from '@/kit/Segmented';
 import { ErrorNote } from '@/kit/states';
@@ -104,25 +104,21 @@ export function CollectPayment({ order, runId, onDone }: CollectPaymentProps) {
             value={form.method}
             onChange={(method) => change({ method })}
           />
-          <Field label="Amount ($)">
-            <Input
-              value={form.amount}
-              onChangeText={(amount) => change({ amount })}
-              placeholder="0.00"
-              accessibilityLabel="Amount ($)"
-              keyboardType="decimal-pad"
-            />
-          </Field>
+          <TextField
+            label="Amount ($)"
+            value={form.amount}
+            onChangeText={(amount) => change({ amount })}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+          />
           {form.method === 'check' ? (
             <>
-              <Field label="Check number">
-                <Input
-                  value={form.reference}
-                  onChangeText={(reference) => change({ reference })}
-                  accessibilityLabel="Check number"
-                  keyboardType="number-pad"
-                />
-              </Field>
+              <TextField
+                label="Check number"
+                value={form.reference}
+                onChangeText={(reference) => change({ reference })}
+                keyboardType="number-pad"
+              />
               {form.checkPhotoUrl ? (
                 <Text style={styles.saved}>Check photo saved ✓</Text>
               ) : (

@@ -15,7 +15,7 @@ import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Field, Input, KeyboardScroll } from '@/kit/form';
+import { Field, KeyboardScroll, TextField } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Row, SectionTitle } from '@/kit/header';
 import { Icon } from '@/kit/Icon';
@@ -205,15 +205,13 @@ export function Stop({ id, run }: StopProps) {
                 />
               ))}
             </Card>
-            <Field label="Received by">
-              <Input
-                value={form.receiver}
-                onChangeText={(receiver) => change({ receiver })}
-                placeholder="Name of the person who received it"
-                accessibilityLabel="Received by"
-                autoCapitalize="words"
-              />
-            </Field>
+            <TextField
+              label="Received by"
+              value={form.receiver}
+              onChangeText={(receiver) => change({ receiver })}
+              placeholder="Name of the person who received it"
+              autoCapitalize="words"
+            />
             <Field label="Signature">
               <SignaturePad
                 onChange={(signature) => change({ signature })}

@@ -75,6 +75,18 @@ export function Input({ icon, style, ref, onFocus, onBlur, ...rest }: InputProps
  * For the style of every text field of the app: the browser draws its own square focus frame
  * inside the field's rounded one otherwise. The fields show the focus in their own colour.
  */
+export type TextFieldProps = Omit<InputProps, 'style' | 'accessibilityLabel'> &
+  Omit<FieldProps, 'children'>;
+
+/** A labelled text field whose label also names its input, for screen readers and tests. */
+export function TextField({ label, hint, style, ...input }: TextFieldProps) {
+  return (
+    <Field label={label} hint={hint} style={style}>
+      <Input {...input} accessibilityLabel={label} />
+    </Field>
+  );
+}
+
 export const NO_FOCUS_OUTLINE = { outlineWidth: 0 } as const satisfies TextStyle;
 
 export type KeyboardScrollProps = ScrollViewProps & {

@@ -10,7 +10,7 @@ import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Field, Input, KeyboardScroll } from '@/kit/form';
+import { Field, Input, KeyboardScroll, TextField } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon, type IconName } from '@/kit/Icon';
 import { Sheet } from '@/kit/Sheet';
@@ -296,13 +296,11 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
               placeholder="e.g. Doritos Nacho Cheese 1.75oz"
             />
           </Field>
-          <Field label="Brand">
-            <Input
-              value={form.product.brand}
-              onChangeText={(brand) => setProduct({ brand })}
-              accessibilityLabel="Brand"
-            />
-          </Field>
+          <TextField
+            label="Brand"
+            value={form.product.brand}
+            onChangeText={(brand) => setProduct({ brand })}
+          />
           <Field label="Category *">
             <Pressable
               accessibilityRole="button"
@@ -317,14 +315,13 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
               <Icon name="chevron-down" size={18} color={C.muted} />
             </Pressable>
           </Field>
-          <Field label="Unit" hint="each / box / carton / case">
-            <Input
-              value={form.product.unit}
-              onChangeText={(unit) => setProduct({ unit })}
-              accessibilityLabel="Unit"
-              autoCapitalize="none"
-            />
-          </Field>
+          <TextField
+            label="Unit"
+            hint="each / box / carton / case"
+            value={form.product.unit}
+            onChangeText={(unit) => setProduct({ unit })}
+            autoCapitalize="none"
+          />
           <Field label="Description">
             <Input
               value={form.product.description}
@@ -492,40 +489,36 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
         onScan={() => onScan('case_upc')}
       />
       <View style={styles.pair}>
-        <Field label="Item #" style={styles.grow}>
-          <Input
-            value={size.stock_number}
-            onChangeText={(stock_number) => onChange({ stock_number })}
-            accessibilityLabel="Item #"
-            autoCapitalize="characters"
-          />
-        </Field>
-        <Field label="Units per case" style={styles.grow}>
-          <Input
-            value={size.pack_qty}
-            onChangeText={(pack) => onChange({ pack_qty: digits(pack) })}
-            accessibilityLabel="Units per case"
-            keyboardType="number-pad"
-          />
-        </Field>
+        <TextField
+          label="Item #"
+          style={styles.grow}
+          value={size.stock_number}
+          onChangeText={(stock_number) => onChange({ stock_number })}
+          autoCapitalize="characters"
+        />
+        <TextField
+          label="Units per case"
+          style={styles.grow}
+          value={size.pack_qty}
+          onChangeText={(pack) => onChange({ pack_qty: digits(pack) })}
+          keyboardType="number-pad"
+        />
       </View>
       <View style={styles.pair}>
-        <Field label="Bin / location" style={styles.grow}>
-          <Input
-            value={size.bin}
-            onChangeText={(bin) => onChange({ bin })}
-            accessibilityLabel="Bin / location"
-            autoCapitalize="characters"
-          />
-        </Field>
-        <Field label="Reorder at" style={styles.grow}>
-          <Input
-            value={size.reorder_point}
-            onChangeText={(point) => onChange({ reorder_point: digits(point) })}
-            accessibilityLabel="Reorder at"
-            keyboardType="number-pad"
-          />
-        </Field>
+        <TextField
+          label="Bin / location"
+          style={styles.grow}
+          value={size.bin}
+          onChangeText={(bin) => onChange({ bin })}
+          autoCapitalize="characters"
+        />
+        <TextField
+          label="Reorder at"
+          style={styles.grow}
+          value={size.reorder_point}
+          onChangeText={(point) => onChange({ reorder_point: digits(point) })}
+          keyboardType="number-pad"
+        />
       </View>
       {saved ? (
         <View style={styles.savedRow}>
@@ -553,15 +546,14 @@ function SizeCard({ size, onChange, onScan, onRemove }: SizeCardProps) {
               placeholder="$0.00"
             />
           </Field>
-          <Field label="Cost" style={styles.grow}>
-            <Input
-              value={size.cost}
-              onChangeText={(cost) => onChange({ cost })}
-              accessibilityLabel="Cost"
-              keyboardType="decimal-pad"
-              placeholder="$0.00"
-            />
-          </Field>
+          <TextField
+            label="Cost"
+            style={styles.grow}
+            value={size.cost}
+            onChangeText={(cost) => onChange({ cost })}
+            keyboardType="decimal-pad"
+            placeholder="$0.00"
+          />
         </View>
       )}
     </Card>

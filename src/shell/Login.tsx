@@ -8,7 +8,7 @@ import { useAction } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, SH } from '@/core/theme';
 import { Button } from '@/kit/Button';
-import { Field, Input, KeyboardScroll } from '@/kit/form';
+import { KeyboardScroll, TextField } from '@/kit/form';
 import { HeroGlow } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
 import { Segmented } from '@/kit/Segmented';
@@ -132,38 +132,34 @@ export function Login() {
               onChange={chooseMode}
             />
 
-            <Field label={text.idLabel}>
-              <Input
-                accessibilityLabel={text.idLabel}
-                value={identifier}
-                onChangeText={setIdentifier}
-                placeholder={text.idPlaceholder}
-                icon={text.idIcon}
-                keyboardType={text.idKeyboard}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-              />
-            </Field>
+            <TextField
+              label={text.idLabel}
+              value={identifier}
+              onChangeText={setIdentifier}
+              placeholder={text.idPlaceholder}
+              icon={text.idIcon}
+              keyboardType={text.idKeyboard}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+            />
 
-            <Field label={text.secretLabel}>
-              <Input
-                accessibilityLabel={text.secretLabel}
-                value={secret}
-                onChangeText={setSecret}
-                icon="lock-closed-outline"
-                secureTextEntry
-                keyboardType={text.secretKeyboard}
-                maxLength={text.secretMax}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                textContentType="password"
-                returnKeyType="go"
-                onSubmitEditing={() => void signIn.run()}
-              />
-            </Field>
+            <TextField
+              label={text.secretLabel}
+              value={secret}
+              onChangeText={setSecret}
+              icon="lock-closed-outline"
+              secureTextEntry
+              keyboardType={text.secretKeyboard}
+              maxLength={text.secretMax}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void signIn.run()}
+            />
 
             <ErrorNote error={signIn.error} />
 

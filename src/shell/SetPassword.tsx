@@ -7,7 +7,7 @@ import { useAction } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C } from '@/core/theme';
 import { Button } from '@/kit/Button';
-import { Field, Input, KeyboardScroll } from '@/kit/form';
+import { KeyboardScroll, TextField } from '@/kit/form';
 import { ErrorNote } from '@/kit/states';
 import { Big, T } from '@/kit/text';
 import { TextLink } from '@/kit/TextLink';
@@ -50,50 +50,45 @@ export function SetPassword() {
           know — you&apos;ll use it from now on, in the app and on the website.
         </T>
 
-        <Field label="One-time password">
-          <Input
-            accessibilityLabel="One-time password"
-            value={current}
-            onChangeText={setCurrent}
-            icon="key-outline"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-        </Field>
+        <TextField
+          label="One-time password"
+          value={current}
+          onChangeText={setCurrent}
+          icon="key-outline"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
 
-        <Field label="New password" hint="At least 8 characters, letters and a number">
-          <Input
-            accessibilityLabel="New password"
-            value={next}
-            onChangeText={setNext}
-            icon="lock-closed-outline"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-        </Field>
+        <TextField
+          label="New password"
+          hint="At least 8 characters, letters and a number"
+          value={next}
+          onChangeText={setNext}
+          icon="lock-closed-outline"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
         {weak ? (
           <Text style={styles.problem}>Use at least 8 characters, with letters and a number</Text>
         ) : null}
 
-        <Field label="New password again">
-          <Input
-            accessibilityLabel="New password again"
-            value={again}
-            onChangeText={setAgain}
-            icon="lock-closed-outline"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="done"
-            onSubmitEditing={submit}
-          />
-        </Field>
+        <TextField
+          label="New password again"
+          value={again}
+          onChangeText={setAgain}
+          icon="lock-closed-outline"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
         {mismatch ? <Text style={styles.problem}>The two passwords are not the same</Text> : null}
 
         <ErrorNote error={save.error} />
