@@ -1,6 +1,6 @@
 /// <reference types="jest" />
 import { ACTIVE_STATUSES, DONE_STATUSES, ORDER_STATUSES, type OrderStatus } from '@/core/status';
-import { signatureDocument } from '@/fulfilment/signature';
+import { signatureDocument } from '@/fulfilment/driver/signature';
 
 import type { Order } from '../model';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { signatureDocument } from '@/fulfilment/signature';
+import { signatureDocument } from '@/fulfilment/driver/signature';
 
 import { addDays, nyDay } from '../lib/periods';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';

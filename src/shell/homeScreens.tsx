@@ -1,8 +1,8 @@
-import { DriverToday } from '@/fulfilment/DriverToday';
+import { DriverToday } from '@/fulfilment/driver/DriverToday';
 import { Insights } from '@/fulfilment/insights/Insights';
-import { PickQueue } from '@/fulfilment/PickQueue';
-import { SalesHome } from '@/ordering/SalesHome';
-import { ShopHome } from '@/ordering/ShopHome';
+import { PickQueue } from '@/fulfilment/warehouse/PickQueue';
+import { ShopHome } from '@/ordering/shop/ShopHome';
+import { SalesHome } from '@/ordering/shops/SalesHome';
 
 import type { HomeScreensModule } from './homeScreens.types';
 

@@ -7,10 +7,14 @@ import type { HomeScreensModule } from './homeScreens.types';
  * shop's catalogue does not wait for the dashboard's charts, nor a driver's day for the pick queue.
  */
 export const HOME_SCREENS = {
-  shop: onDemand(() => import('@/ordering/ShopHome').then((module) => module.ShopHome)),
-  sales: onDemand(() => import('@/ordering/SalesHome').then((module) => module.SalesHome)),
-  pick: onDemand(() => import('@/fulfilment/PickQueue').then((module) => module.PickQueue)),
-  driver: onDemand(() => import('@/fulfilment/DriverToday').then((module) => module.DriverToday)),
+  shop: onDemand(() => import('@/ordering/shop/ShopHome').then((module) => module.ShopHome)),
+  sales: onDemand(() => import('@/ordering/shops/SalesHome').then((module) => module.SalesHome)),
+  pick: onDemand(() =>
+    import('@/fulfilment/warehouse/PickQueue').then((module) => module.PickQueue),
+  ),
+  driver: onDemand(() =>
+    import('@/fulfilment/driver/DriverToday').then((module) => module.DriverToday),
+  ),
   insights: onDemand(() =>
     import('@/fulfilment/insights/Insights').then((module) => module.Insights),
   ),

@@ -1,20 +1,20 @@
 import type { ComponentProps, ComponentType } from 'react';
 
-import type { Cash } from '@/fulfilment/Cash';
+import type { Cash } from '@/fulfilment/driver/Cash';
+import type { Stop } from '@/fulfilment/driver/Stop';
 import type { AskReports } from '@/fulfilment/insights/AskReports';
-import type { Pick } from '@/fulfilment/Pick';
-import type { Stop } from '@/fulfilment/Stop';
-import type { Approvals } from '@/ordering/Approvals';
-import type { Cart } from '@/ordering/Cart';
+import type { Pick } from '@/fulfilment/warehouse/Pick';
 import type { NewOrder } from '@/ordering/newOrder/NewOrder';
-import type { OrderDetail } from '@/ordering/OrderDetail';
-import type { Orders } from '@/ordering/Orders';
-import type { ShopDetail } from '@/ordering/ShopDetail';
-import type { Shops } from '@/ordering/Shops';
-import type { ShopScan } from '@/ordering/ShopScan';
-import type { FullCount } from '@/scan/FullCount';
-import type { ProductEdit } from '@/scan/ProductEdit';
-import type { ProductsList } from '@/scan/ProductsList';
+import type { Approvals } from '@/ordering/orders/Approvals';
+import type { OrderDetail } from '@/ordering/orders/OrderDetail';
+import type { Orders } from '@/ordering/orders/Orders';
+import type { Cart } from '@/ordering/shop/Cart';
+import type { ShopScan } from '@/ordering/shop/ShopScan';
+import type { ShopDetail } from '@/ordering/shops/ShopDetail';
+import type { Shops } from '@/ordering/shops/Shops';
+import type { FullCount } from '@/scan/count/FullCount';
+import type { ProductEdit } from '@/scan/products/ProductEdit';
+import type { ProductsList } from '@/scan/products/ProductsList';
 import type { ScannerTest } from '@/scan/ScannerTest';
 import type { Account } from '@/shell/Account';
 

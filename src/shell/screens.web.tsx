@@ -8,28 +8,36 @@ import type { ScreensModule } from './screens.types';
  */
 export const SCREENS = {
   Account: onDemand(() => import('./Account').then((module) => module.Account)),
-  Approvals: onDemand(() => import('@/ordering/Approvals').then((module) => module.Approvals)),
+  Approvals: onDemand(() =>
+    import('@/ordering/orders/Approvals').then((module) => module.Approvals),
+  ),
   AskReports: onDemand(() =>
     import('@/fulfilment/insights/AskReports').then((module) => module.AskReports),
   ),
-  Cart: onDemand(() => import('@/ordering/Cart').then((module) => module.Cart)),
-  Cash: onDemand(() => import('@/fulfilment/Cash').then((module) => module.Cash)),
-  FullCount: onDemand(() => import('@/scan/FullCount').then((module) => module.FullCount)),
+  Cart: onDemand(() => import('@/ordering/shop/Cart').then((module) => module.Cart)),
+  Cash: onDemand(() => import('@/fulfilment/driver/Cash').then((module) => module.Cash)),
+  FullCount: onDemand(() => import('@/scan/count/FullCount').then((module) => module.FullCount)),
   NewOrder: onDemand(() =>
     import('@/ordering/newOrder/NewOrder').then((module) => module.NewOrder),
   ),
   OrderDetail: onDemand(() =>
-    import('@/ordering/OrderDetail').then((module) => module.OrderDetail),
+    import('@/ordering/orders/OrderDetail').then((module) => module.OrderDetail),
   ),
-  Orders: onDemand(() => import('@/ordering/Orders').then((module) => module.Orders)),
-  Pick: onDemand(() => import('@/fulfilment/Pick').then((module) => module.Pick)),
-  ProductEdit: onDemand(() => import('@/scan/ProductEdit').then((module) => module.ProductEdit)),
-  ProductsList: onDemand(() => import('@/scan/ProductsList').then((module) => module.ProductsList)),
+  Orders: onDemand(() => import('@/ordering/orders/Orders').then((module) => module.Orders)),
+  Pick: onDemand(() => import('@/fulfilment/warehouse/Pick').then((module) => module.Pick)),
+  ProductEdit: onDemand(() =>
+    import('@/scan/products/ProductEdit').then((module) => module.ProductEdit),
+  ),
+  ProductsList: onDemand(() =>
+    import('@/scan/products/ProductsList').then((module) => module.ProductsList),
+  ),
   ScannerTest: onDemand(() => import('@/scan/ScannerTest').then((module) => module.ScannerTest)),
-  ShopDetail: onDemand(() => import('@/ordering/ShopDetail').then((module) => module.ShopDetail)),
-  ShopScan: onDemand(() => import('@/ordering/ShopScan').then((module) => module.ShopScan)),
-  Shops: onDemand(() => import('@/ordering/Shops').then((module) => module.Shops)),
-  Stop: onDemand(() => import('@/fulfilment/Stop').then((module) => module.Stop)),
+  ShopDetail: onDemand(() =>
+    import('@/ordering/shops/ShopDetail').then((module) => module.ShopDetail),
+  ),
+  ShopScan: onDemand(() => import('@/ordering/shop/ShopScan').then((module) => module.ShopScan)),
+  Shops: onDemand(() => import('@/ordering/shops/Shops').then((module) => module.Shops)),
+  Stop: onDemand(() => import('@/fulfilment/driver/Stop').then((module) => module.Stop)),
 } satisfies ScreensModule;
 
 export const {

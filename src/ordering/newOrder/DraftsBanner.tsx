@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, R } from '@/core/theme';
 import { Icon } from '@/kit/Icon';
 
-import type { OrderDraft } from '../drafts';
-
+import type { OrderDraft } from './drafts';
 import { bannerDrafts, draftRowText } from './newOrderRules';
 
 export type DraftsBannerProps = {

@@ -32,15 +32,15 @@ import type { VariantId } from '@/scan/variant';
 import { ReportProblemSheet } from '@/shell/ReportProblemSheet';
 
 import { createUploadGate } from '../cartPlacement';
-import { deleteDraft, listDrafts, newDraftId, writeDraft, type OrderDraft } from '../drafts';
 import { NoteChip } from '../NoteChip';
 import { NoteSheet } from '../NoteSheet';
 import type { OrderResult } from '../orderRequest';
 import type { Attachment, Shop } from '../records';
-import { showsResults } from '../scanToCart';
-import { ShopPicker } from '../ShopPicker';
+import { showsResults } from '../shop/scanToCart';
+import { ShopPicker } from '../shops/ShopPicker';
 
 import { DockStatus } from './DockStatus';
+import { deleteDraft, listDrafts, newDraftId, writeDraft, type OrderDraft } from './drafts';
 import { DraftsBanner } from './DraftsBanner';
 import { useLastBought } from './lastBought';
 import { LineRow } from './LineRow';

@@ -7,9 +7,9 @@ import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
 
 import { createUploadGate } from '../cartPlacement';
-import { draftLineOf } from '../drafts';
 import type { Shop } from '../records';
 
+import { draftLineOf } from './drafts';
 import { ReviewSheet, type ReviewSheetProps } from './ReviewSheet';
 
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));

@@ -16,11 +16,11 @@ import { Money } from '@/kit/text';
 
 import { AttachmentStrip } from '../AttachmentStrip';
 import type { UploadGate } from '../cartPlacement';
-import type { DraftLine } from '../drafts';
-import { moneyText } from '../orderMoney';
 import type { OrderResult } from '../orderRequest';
+import { moneyText } from '../orders/orderMoney';
 import type { Attachment, DiscountMode, Shop } from '../records';
 
+import type { DraftLine } from './drafts';
 import { outcomeMessage } from './newOrderRules';
 import { APPROVAL_HINT_CENTS, DISCOUNT_ROLES, reviewDiscount } from './reviewDiscount';
 import {

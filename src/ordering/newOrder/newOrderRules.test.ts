@@ -1,5 +1,4 @@
-import type { OrderDraft } from '../drafts';
-
+import type { OrderDraft } from './drafts';
 import {
   addToLines,
   bannerDrafts,

@@ -7,9 +7,10 @@ import { shortDate, titleCase } from '@/core/format';
 import type { ScanToast } from '@/scan/CameraScanner';
 import type { Variant, VariantId } from '@/scan/variant';
 
-import { draftLineOf, type DraftLine, type OrderDraft } from '../drafts';
 import type { OrderResult } from '../orderRequest';
 import type { Shop } from '../records';
+
+import { draftLineOf, type DraftLine, type OrderDraft } from './drafts';
 
 /** A line as the screen holds it: the draft line and the time of its last add (ms). */
 export interface OrderLine extends DraftLine {

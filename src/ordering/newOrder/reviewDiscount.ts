@@ -5,7 +5,7 @@
  */
 import type { Role } from '@/core/session';
 
-import { readCents, readDecimal } from '../orderMoney';
+import { readCents, readDecimal } from '../orders/orderMoney';
 import type { Discount, DiscountMode } from '../records';
 
 /** Roles that may give a discount when placing an order. */

@@ -10,7 +10,6 @@
 import { ApiError } from '@/core/api';
 
 import type { UploadGate } from '../cartPlacement';
-import type { DraftLine } from '../drafts';
 import {
   contentKey,
   sendOrder,
@@ -19,6 +18,8 @@ import {
   type OrderResult,
 } from '../orderRequest';
 import type { Attachment, Discount, Shop } from '../records';
+
+import type { DraftLine } from './drafts';
 
 /** The two buttons of the review. */
 export const SUBMIT_TEXT = 'Submit order';

@@ -1,0 +1,91 @@
+/**
+ * The money a driver collects at a stop: the invoice it goes on, what is due, the amount typed
+ * and the body of POST /payments.
+ */
+import { readCents } from '@/ordering/orders/orderMoney';
+import {
+  isPaid,
+  listOf,
+  numeric,
+  type Id,
+  type Invoice,
+  type Order,
+  type PaymentMethod,
+  type PaymentRequest,
+} from '@/ordering/records';
+
+/** What the driver's stop collects: cash or a check. */
+export type CollectMethod = Extract<PaymentMethod, 'cash' | 'check'>;
+
+export const METHOD_CHOICES: readonly { key: CollectMethod; label: string }[] = [
+  { key: 'cash', label: 'Cash' },
+  { key: 'check', label: 'Check' },
+];
+
+/** The body of POST /payments from the stop, fields in this order where present. */
+export interface StopPaymentRequest extends PaymentRequest {
+  /** The stop's order: the money goes on its open invoice. */
+  orderId: Id;
+  /** Made at the first press and kept until a payment is recorded. */
+  clientRef: string;
+}
+
+/** The invoice money goes on: the first (in the order's order) neither void nor paid. */
+export function openInvoice(invoices: Order['invoices']): Invoice | undefined {
+  return listOf(invoices).find((invoice) => !invoice.void && !isPaid(invoice));
+}
+
+/** What is still due on the open invoice, never below 0; 0 without one. */
+export function dueCents(invoices: Order['invoices']): number {
+  const invoice = openInvoice(invoices);
+  if (!invoice) return 0;
+  return Math.max(0, numeric(invoice.total_cents) - numeric(invoice.paid_cents));
+}
+
+/** The amount field for a due amount: dollars with two decimals, or empty when nothing is due. */
+export const dueText = (cents: number) => (cents > 0 ? (cents / 100).toFixed(2) : '');
+
+/** What the stop says when there is nothing to collect. */
+export const nothingDueText = (invoices: Order['invoices']) =>
+  listOf(invoices).length > 0 ? 'Nothing due on this delivery.' : 'No invoice yet.';
+
+/**
+ * Typed dollars as cents, or null when they are no amount. A dollar sign, spaces and thousands
+ * commas are dropped; a comma that does not stand before exactly three digits makes the text
+ * unreadable, so "12,50" never reads as $1,250.00.
+ */
+export function collectedCents(text: string): number | null {
+  if (/,(?!\d{3}(?!\d))/.test(text)) return null;
+  const kept = text.replace(/[^0-9.]/g, '');
+  const cents = kept === '' ? null : readCents(kept);
+  return cents !== null && cents > 0 ? cents : null;
+}
+
+export interface PaymentForm {
+  method: CollectMethod;
+  amount: string;
+  /** The check number as typed. */
+  reference: string;
+  checkPhotoUrl: string | null;
+}
+
+/** The request for the form, or null when the amount is unreadable. */
+export function paymentRequest(
+  order: Pick<Order, 'id' | 'shop_id'>,
+  run: string | undefined,
+  form: PaymentForm,
+  clientRef: string,
+): StopPaymentRequest | null {
+  const cents = collectedCents(form.amount);
+  if (cents === null) return null;
+  return {
+    shopId: order.shop_id,
+    method: form.method,
+    amountCents: cents,
+    ...(form.reference !== '' ? { reference: form.reference } : {}),
+    ...(run ? { routeRunId: run } : {}),
+    ...(form.checkPhotoUrl ? { checkPhotoUrl: form.checkPhotoUrl } : {}),
+    orderId: order.id,
+    clientRef,
+  };
+}

@@ -1,0 +1,150 @@
+import { proportionCents } from '@server/lib/money';
+
+import type { OrderLine } from '../records';
+
+import {
+  centsText,
+  deliveredCents,
+  discountPreview,
+  discountShare,
+  dueOnDelivery,
+  moneyText,
+  readCents,
+  readDecimal,
+  type DiscountPreview,
+} from './orderMoney';
+
+describe('typed money', () => {
+  test.each<[string, string]>([
+    ['$5.5x0', '5.50'],
+    ['1,234.56', '1234.56'],
+    ['-12', '12'],
+    [' 7 ', '7'],
+  ])('the field keeps "%s" as "%s"', (typed, kept) => {
+    expect(moneyText(typed)).toBe(kept);
+  });
+
+  test.each<[string, number | null, number | null]>([
+    ['45.678', 45.678, 4568],
+    ['1.005', 1.005, 101],
+    ['123.40', 123.4, 12340],
+    ['7.', 7, 700],
+    ['.5', 0.5, 50],
+    [' 12 ', 12, 1200],
+    ['0.004', 0.004, 0],
+    ['', 0, 0],
+    ['1.2.3', null, null],
+    ['.', null, null],
+    ['1e3', null, null],
+    ['-5', null, null],
+  ])('"%s" reads as %p, as dollars %p cents', (text, n, cents) => {
+    expect(readDecimal(text)).toBe(n);
+    expect(readCents(text)).toBe(cents);
+  });
+
+  test.each([[0], [1], [99], [12340], [100000]])(
+    '%p cents prefill a field that reads back the same',
+    (cents) => {
+      expect(readCents(centsText(cents))).toBe(cents);
+    },
+  );
+});
+
+describe('discount maths', () => {
+  const GROSS = 20000;
+  test.each<[string, 'pct' | 'amount', string, Partial<DiscountPreview>]>([
+    [
+      '100 % is allowed',
+      'pct',
+      '100',
+      { value: 100, cents: 20000, tooLarge: false, canApply: true },
+    ],
+    ['100.5 % is too much', 'pct', '100.5', { tooLarge: true, canApply: false }],
+    ['7.125 % goes as 7.13', 'pct', '7.125', { value: 7.13, cents: 1425, canApply: true }],
+    ['12.5 % of the gross', 'pct', '12.5', { value: 12.5, cents: 2500 }],
+    [
+      '$10.125 goes as 1013 cents',
+      'amount',
+      '10.125',
+      { value: 1013, cents: 1013, canApply: true },
+    ],
+    [
+      'exactly the gross is allowed',
+      'amount',
+      '200',
+      { value: 20000, tooLarge: false, canApply: true },
+    ],
+    [
+      'a cent over is too much',
+      'amount',
+      '200.01',
+      { value: 20001, tooLarge: true, canApply: false },
+    ],
+    ['nothing typed', 'pct', '', { n: 0, canApply: false, tooLarge: false }],
+    ['two points', 'amount', '1.2.3', { n: null, canApply: false, tooLarge: false }],
+    ['a point alone', 'amount', '.', { n: null, canApply: false }],
+  ])('%s', (_case, mode, text, expected) => {
+    expect(discountPreview(mode, text, GROSS)).toMatchObject(expected);
+  });
+});
+
+describe('what is handed over', () => {
+  const line = (qty: number, price: number, discount: OrderLine['discount_cents'] = 0) => ({
+    qty,
+    price_cents: price,
+    discount_cents: discount,
+  });
+
+  test("the delivered value takes each line's discount in proportion to what was taken", () => {
+    const lines = [line(4, 1000, '400'), line(2, 250)];
+    const taken = new Map([
+      [lines[0], 3],
+      [lines[1], 0],
+    ]);
+    // 3 × $10.00 less 3/4 of the $4.00 discount.
+    expect(deliveredCents(lines, (l) => taken.get(l) ?? 0)).toBe(2700);
+  });
+
+  test.each<[number, number, number]>([
+    [100, 1, 3],
+    [100, 2, 3],
+    [1, 1, 2],
+    [5, 1, 4],
+    [7, 3, 4],
+    [999, 5, 7],
+    [250, 0, 3],
+    [250, 3, 3],
+  ])(
+    'a discount of %p on a line of %p of %p units is shared as the server bills it',
+    (cents, qty, whole) => {
+      expect(discountShare(line(whole, 100, cents), qty)).toBe(proportionCents(cents, qty, whole));
+    },
+  );
+
+  test('a line of no units keeps its discount whole', () => {
+    expect(discountShare(line(0, 100, 50), 0)).toBe(50);
+  });
+
+  const order = (invoices?: { paid_cents: number | string; void: boolean }[] | null) => ({
+    lines: [line(3, 1000, 100), line(2, 500)],
+    invoices,
+  });
+  const all = (l: { qty: number }) => l.qty;
+
+  test.each<[string, ReturnType<typeof order>, number]>([
+    ['no invoice yet', order(), 3900],
+    ['an invoice of the lines', order(null), 3900],
+    ['part paid', order([{ paid_cents: '1000', void: false }]), 2900],
+    [
+      'a void invoice first',
+      order([
+        { paid_cents: 3000, void: true },
+        { paid_cents: 400, void: false },
+      ]),
+      3500,
+    ],
+    ['paid more than is handed over', order([{ paid_cents: 5000, void: false }]), 0],
+  ])('what is due on delivery: %s', (_case, o, due) => {
+    expect(dueOnDelivery(o, all)).toBe(due);
+  });
+});

@@ -1,0 +1,111 @@
+import { useRouter } from 'expo-router';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApi, useDebounced } from '@/core/loaders';
+import { C, TABBAR_SPACE } from '@/core/theme';
+import { Card } from '@/kit/Card';
+import { Input } from '@/kit/form';
+import { ListFrame } from '@/kit/frames';
+import { PageHeader } from '@/kit/header';
+import { Avatar } from '@/kit/hero';
+import { Icon } from '@/kit/Icon';
+
+import type { Shop } from '../records';
+
+import { shopRowText } from './shopLinks';
+import { shopsPath } from './ShopPicker';
+
+/** The search follows the typing once it has rested this long. */
+const SEARCH_REST_MS = 300;
+
+function ShopRowView({ shop }: { shop: Shop }) {
+  const router = useRouter();
+  const row = shopRowText(shop);
+  return (
+    <Card
+      onPress={() => router.push({ pathname: '/shop/[id]', params: { id: String(shop.id) } })}
+      accessibilityLabel={`${shop.name}, ${row.meta}, ${row.figure} ${row.under}`}
+      style={styles.row}
+    >
+      <Avatar name={shop.name} size={42} bg={row.onHold ? C.bad : C.blue600} fg={C.white} />
+      <View style={styles.who}>
+        <Text style={styles.name} numberOfLines={1}>
+          {shop.name}
+        </Text>
+        <Text style={[styles.meta, row.onHold && styles.hold]} numberOfLines={1}>
+          {row.meta}
+        </Text>
+      </View>
+      <View style={styles.balance}>
+        <Text style={[styles.figure, !row.owes && styles.paid]}>{row.figure}</Text>
+        <Text style={styles.under} numberOfLines={1}>
+          {row.under}
+        </Text>
+      </View>
+      <Icon name="chevron-forward" size={18} color={C.subtle} />
+    </Card>
+  );
+}
+
+const ShopRow = memo(ShopRowView);
+
+/**
+ * The customer accounts with what each owes, searchable by name, customer number or city; a row
+ * opens the shop.
+ */
+export function Shops() {
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  // Sent as typed, blanks included: which shops match is the server's call.
+  const term = useDebounced(search, SEARCH_REST_MS);
+  const list = useApi<Shop[]>(shopsPath(term));
+  const rows = list.data;
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader title="Shops" sub={rows ? `${rows.length} accounts` : undefined}>
+        <Input
+          icon="search"
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Name, customer # or city"
+          accessibilityLabel="Search shops"
+          autoCorrect={false}
+          autoCapitalize="none"
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+        />
+      </PageHeader>
+      <ListFrame
+        load={list}
+        empty={{ icon: 'business-outline', title: 'No shops match' }}
+        keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
+        renderItem={({ item }) => <ShopRow shop={item} />}
+        ItemSeparatorComponent={Gap}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.canvas },
+  content: { paddingHorizontal: 16, paddingTop: 6 },
+  gap: { height: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '800', color: C.ink },
+  meta: { fontSize: 13, color: C.muted, marginTop: 2 },
+  hold: { color: C.bad, fontWeight: '600' },
+  balance: { alignItems: 'flex-end', maxWidth: 110 },
+  figure: { fontSize: 15, fontWeight: '800', color: C.ink, fontVariant: ['tabular-nums'] },
+  paid: { color: C.ok },
+  under: { fontSize: 12, color: C.muted, marginTop: 2 },
+});
