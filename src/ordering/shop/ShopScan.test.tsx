@@ -86,7 +86,9 @@ test('a case code adds a whole case and shows the item in the dock', async () =>
   expect(screen.getByText(`1 items · ${variant.pack_qty} units in your cart`)).toBeOnTheScreen();
   expect(await storedCart()).toEqual([
     expect.objectContaining({ variantId: variant.id, name: NAME, qty: variant.pack_qty }),
-  ]);
+  ]); // The server alone resolves the code: shops keep no scan index.
+  expect(standIn().calls(`/catalog/scan/${variant.case_upc}`)).toBe(1);
+  expect(standIn().calls('/catalog/scan-index')).toBe(0);
 });
 
 test('an unknown code is named in the dock and leaves the cart as it was', async () => {
