@@ -111,6 +111,40 @@ test('a search by name shows matches; a tap adds one and the overlay stays', asy
   expect(screen.getByText(/matches for “northbay kings”/)).toBeOnTheScreen();
 });
 
+test('a search typed key by key asks once the keys rest, not once per key', async () => {
+  await openScan();
+  const typed = 'harbor';
+  // Slow enough for each key to reach the screen, quicker than the search's own wait.
+  for (let keys = 1; keys <= typed.length; keys++) {
+    fireEvent.changeText(scanBox(), typed.slice(0, keys));
+    act(() => jest.advanceTimersByTime(280));
+  }
+  // The header's number is the last answer's, once it has come.
+  const found = sellable(standIn().db.catalog).filter(({ product, variant }) =>
+    variantTitle(product, variant).toLowerCase().includes(typed),
+  );
+  await waitUntil(() => screen.queryByText(`${found.length} matches for “${typed}”`) !== null);
+  act(() => jest.advanceTimersByTime(1000));
+  // The overlay opens with the text of that moment, then follows the resting text.
+  expect(
+    standIn()
+      .requests('/catalog/variants')
+      .map((r) => r.query),
+  ).toEqual([
+    { q: 'ha', size: '30' },
+    { q: typed, size: '30' },
+  ]);
+});
+
+test('a failed search says why inside the overlay', async () => {
+  await openScan();
+  standIn().fault('/catalog/variants', { status: 503, body: { message: 'Catalogue is resting' } });
+  fireEvent.changeText(scanBox(), 'northbay');
+  await waitUntil(() => screen.queryByText('Catalogue is resting') !== null);
+  expect(screen.getByText('0 matches for “northbay”')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+});
+
 test('"cam" opens the camera once and is cleared from the route', async () => {
   const view = await openScan('/scan?cam=1');
   await waitUntil(() => screen.queryByText('Scan one item · 0 in cart') !== null);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
+import { sellable, variantTitle } from '@server/lib/catalog';
 import { PRODUCT_SEED } from '@server/seed/products';
 
 import { scanIndexIdle } from '../scanIndex';
@@ -103,6 +104,61 @@ test('partners may start a product with an unknown code', async () => {
   await openCount('partner');
   await scan('036000291452');
   await waitUntil(() => screen.queryByText('+ Add as a new product (then scan it again)') !== null);
+});
+
+describe('the item search', () => {
+  const PATH = '/catalog/variants';
+  const asked = () =>
+    standIn()
+      .requests(PATH)
+      .map((r) => r.query.q);
+  afterEach(() => jest.useRealTimers());
+
+  test('typed key by key, it asks once the keys rest, not once per key', async () => {
+    jest.useFakeTimers();
+    await openCount();
+    const box = screen.getByPlaceholderText(SCAN_BOX);
+    // Slow enough for each key to reach the screen, quicker than the search's own wait.
+    for (const text of ['h', 'ha', 'har', 'harb', 'harbo', 'harbor']) {
+      fireEvent.changeText(box, text);
+      act(() => jest.advanceTimersByTime(280));
+    }
+    // The header's number is the last answer's, once it has come.
+    const found = sellable(standIn().db.catalog).filter(({ product, variant }) =>
+      variantTitle(product, variant).toLowerCase().includes('harbor'),
+    );
+    await waitUntil(() => screen.queryByText(`${found.length} matches · Tap to count 1`) !== null);
+    act(() => jest.advanceTimersByTime(1000));
+    // The overlay opens with the text of that moment, then follows the resting text.
+    expect(asked()).toEqual(['ha', 'harbor']);
+  });
+
+  test.each([
+    [
+      'the overlay',
+      async () => {
+        fireEvent.changeText(screen.getByPlaceholderText(SCAN_BOX), 'harbor mist');
+      },
+    ],
+    [
+      'the new barcode’s list',
+      async () => {
+        // A code no other test links: the scan index outlives each test.
+        await scan('4006381333931');
+        await waitUntil(() => screen.queryByPlaceholderText('Search item name') !== null);
+        fireEvent.changeText(screen.getByPlaceholderText('Search item name'), 'harbor mist');
+      },
+    ],
+  ])('a failed search in %s says why, and "Retry" finds the items', async (_, search) => {
+    await openCount();
+    standIn().fault(PATH, { status: 503, body: { message: 'Catalogue is resting' } });
+    await search();
+    await waitUntil(() => screen.queryByText('Catalogue is resting') !== null);
+    expect(screen.queryByText('Searching…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitUntilFound(`${PRODUCT_SEED.unusedProductName} Blue`, 'text');
+    expect(screen.queryByText('Catalogue is resting')).toBeNull();
+  });
 });
 
 async function waitUntilFound(name: string, by: 'button' | 'text' = 'button') {
