@@ -171,7 +171,8 @@ describe('the dispatch sheet', () => {
   });
 
   test('the run date is worked out when a driver is pressed', async () => {
-    // Only the clock is faked: 23:58 in New York, and the sheet stays open past midnight.
+    // Only the clock is faked: 23:58 in New York, and the sheet stays open into the next evening.
+    // The device's clock runs in UTC, whose day differs from New York's at both moments.
     jest.useFakeTimers({
       now: Date.parse('2026-01-15T04:58:00.000Z'),
       doNotFake: [
@@ -190,7 +191,7 @@ describe('the dispatch sheet', () => {
     });
     await waitUntil(() => screen.queryByRole('button', { name: 'Andre Williams' }) !== null);
     expect(screen.getByText(/\(2026-01-14\)/)).toBeOnTheScreen();
-    jest.setSystemTime(Date.parse('2026-01-15T05:01:00.000Z'));
+    jest.setSystemTime(Date.parse('2026-01-16T01:00:00.000Z'));
     fireEvent.press(screen.getByRole('button', { name: 'Andre Williams' }));
     await waitUntil(() => alertTitles().length > 0);
     expect(standIn().lastRequest('/orders/dispatch')?.body).toEqual({
