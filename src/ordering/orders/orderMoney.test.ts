@@ -1,3 +1,4 @@
+import { readMoney } from '@/core/moneyText';
 import { proportionCents } from '@server/lib/money';
 
 import type { OrderLine } from '../records';
@@ -8,47 +9,15 @@ import {
   discountPreview,
   discountShare,
   dueOnDelivery,
-  moneyText,
-  readCents,
-  readDecimal,
   type DiscountPreview,
 } from './orderMoney';
 
-describe('typed money', () => {
-  test.each<[string, string]>([
-    ['$5.5x0', '5.50'],
-    ['1,234.56', '1234.56'],
-    ['-12', '12'],
-    [' 7 ', '7'],
-  ])('the field keeps "%s" as "%s"', (typed, kept) => {
-    expect(moneyText(typed)).toBe(kept);
-  });
-
-  test.each<[string, number | null, number | null]>([
-    ['45.678', 45.678, 4568],
-    ['1.005', 1.005, 101],
-    ['123.40', 123.4, 12340],
-    ['7.', 7, 700],
-    ['.5', 0.5, 50],
-    [' 12 ', 12, 1200],
-    ['0.004', 0.004, 0],
-    ['', 0, 0],
-    ['1.2.3', null, null],
-    ['.', null, null],
-    ['1e3', null, null],
-    ['-5', null, null],
-  ])('"%s" reads as %p, as dollars %p cents', (text, n, cents) => {
-    expect(readDecimal(text)).toBe(n);
-    expect(readCents(text)).toBe(cents);
-  });
-
-  test.each([[0], [1], [99], [12340], [100000]])(
-    '%p cents prefill a field that reads back the same',
-    (cents) => {
-      expect(readCents(centsText(cents))).toBe(cents);
-    },
-  );
-});
+test.each([[0], [1], [99], [12340], [100000]])(
+  '%p cents prefill a field that reads back the same',
+  (c) => {
+    expect(readMoney(centsText(c))).toEqual({ kind: 'amount', cents: c, value: c / 100 });
+  },
+);
 
 describe('discount maths', () => {
   const GROSS = 20000;
@@ -83,6 +52,9 @@ describe('discount maths', () => {
     ['nothing typed', 'pct', '', { n: 0, canApply: false, tooLarge: false }],
     ['two points', 'amount', '1.2.3', { n: null, canApply: false, tooLarge: false }],
     ['a point alone', 'amount', '.', { n: null, canApply: false }],
+    ['a comma that is no thousands mark', 'pct', '12,5', { n: null, canApply: false }],
+    ['a thousands mark', 'amount', '1,000', { value: 100000, tooLarge: true }],
+    ['above 0 that rounds to 0', 'amount', '0.004', { n: 0.004, value: 0, canApply: true }],
   ])('%s', (_case, mode, text, expected) => {
     expect(discountPreview(mode, text, GROSS)).toMatchObject(expected);
   });
