@@ -23,12 +23,11 @@ function Editor() {
 }
 
 async function openList() {
-  const view = await renderScreen(<ProductsList />, {
+  await renderScreen(<ProductsList />, {
     role: 'partner',
     routes: { 'products/[id]': Editor },
   });
   await waitUntil(() => screen.queryByText(/^\d[\d,]* products$/) !== null);
-  return view;
 }
 
 const CHIPS: Record<ProductListStatus, string> = {
@@ -70,11 +69,11 @@ describe('with no products at all', () => {
   });
 
   test('"New product" opens an empty editor', async () => {
-    const view = await openList();
+    await openList();
     await waitUntil(() => newProductButtons().length === 1);
     fireEvent.press(newProductButtons()[0]);
     await waitUntil(() => screen.queryByText('Editor new') !== null);
-    expect(view.getPathname()).toBe('/products/new');
+    expect(screen.getByText('Editor new')).toBeOnTheScreen();
   });
 });
 
