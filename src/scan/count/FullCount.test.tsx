@@ -6,11 +6,17 @@ import { waitUntil } from '@/core/testing/wait';
 import { sellable, variantTitle } from '@server/lib/catalog';
 import { PRODUCT_SEED } from '@server/seed/products';
 
-import { scanIndexIdle } from '../scanIndex';
+import { clearScanIndex, scanIndexIdle } from '../scanIndex';
 
 import { FullCount } from './FullCount';
 
 const standIn = withStandIn();
+
+// The index a test linked a code into is the app's, held between tests: each starts without it.
+afterEach(async () => {
+  await scanIndexIdle();
+  clearScanIndex();
+});
 const SCAN_BOX = 'Scan, or search name / UPC / item #';
 
 const scan = (code: string) =>
@@ -100,10 +106,34 @@ test('an unknown code is linked to an item and counted; its next scan is found o
   expect(standIn().requests(`/catalog/scan/${code}`)).toHaveLength(lookups);
 });
 
+test.each<[string, () => void, number]>([
+  ['chip 12', () => fireEvent.press(screen.getByRole('radio', { name: '12' })), 12],
+  ['"other" 5', () => fireEvent.changeText(screen.getByPlaceholderText('other'), '5'), 5],
+])('an unknown code linked under %s counts the quantity per scan in force', async (_, set, qty) => {
+  await openCount();
+  const code = '036000291452';
+  set();
+  await scan(code);
+  await waitUntil(() => screen.queryAllByText(`New barcode ${code}`).length > 0);
+  fireEvent.changeText(screen.getByPlaceholderText('Search item name'), 'harbor mist');
+  fireEvent.press(await waitUntilFound(`${PRODUCT_SEED.unusedProductName} Blue`, 'text'));
+
+  const blue = sized(PRODUCT_SEED.unusedProductName, 'Blue');
+  await waitUntil(() => counts().length === 1);
+  expect(counts()).toEqual([{ variantId: blue.id, qty, code }]);
+  await waitUntil(
+    () => screen.queryByText(`+${qty} Harbor Mist Pocket Fan Blue · counted ${qty}`) !== null,
+  );
+  expect(
+    screen.getByText(`+${qty} Harbor Mist Pocket Fan Blue · counted ${qty}`),
+  ).toBeOnTheScreen();
+});
+
 test('partners may start a product with an unknown code', async () => {
   await openCount('partner');
   await scan('036000291452');
   await waitUntil(() => screen.queryByText('+ Add as a new product (then scan it again)') !== null);
+  expect(screen.getByText('+ Add as a new product (then scan it again)')).toBeOnTheScreen();
 });
 
 describe('the item search', () => {
