@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from './app';
+import { API_PREFIX, buildServer } from './app';
 import { resetDb, createDb } from './db';
 import {
   TestControls,
@@ -33,6 +33,11 @@ export interface StandIn {
   refuseRefresh(on?: boolean): void;
   /** Requests received for that path (relative to /api/v1, no query). */
   calls(path: string): number;
+  /**
+   * Requests for that path whose answer has gone out (a fault's answer too; a dropped connection
+   * is none). A test that checks what a late answer did waits for this, not for a time.
+   */
+  answered(path: string): number;
   /** All of them, oldest first. */
   requests(path: string): RecordedRequest[];
   lastRequest(path: string): RecordedRequest | undefined;
@@ -57,6 +62,15 @@ export async function startStandIn(
     webRoot: opts.webRoot,
     logLevel: opts.quiet === false ? 'info' : 'silent',
   });
+  const answers = new Map<string, number>();
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    // A connection destroyed instead of answered never finishes its response.
+    if (path.startsWith(`${API_PREFIX}/`) && reply.raw.writableFinished) {
+      const key = path.slice(API_PREFIX.length);
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+    }
+  });
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
@@ -73,6 +87,7 @@ export async function startStandIn(
       controls.refusingRefresh = on;
     },
     calls: (path) => controls.requests(path).length,
+    answered: (path) => answers.get(path) ?? 0,
     requests: (path) => controls.requests(path),
     lastRequest: (path) => controls.requests(path).at(-1),
     async signIn(email, password = DEMO_PASSWORD) {
@@ -85,6 +100,7 @@ export async function startStandIn(
     reset: () => {
       resetDb(db);
       controls.clear();
+      answers.clear();
     },
     close: async () => {
       // A stopped stand-in is gone for the app at once: requests still in flight (a download,

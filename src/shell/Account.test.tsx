@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { money } from '@/core/format';
 import { SessionProvider } from '@/core/session';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { waitUntil } from '@/core/testing/wait';
+import { settle, waitUntil } from '@/core/testing/wait';
 import { nyDay } from '@server/lib/periods';
 import { purchaseStats } from '@server/routes/stats';
 
@@ -28,6 +28,23 @@ async function openAccount(email: string | null, name: string | null) {
   if (name) await waitFor(() => expect(screen.getByText(name)).toBeOnTheScreen());
   else await waitFor(() => expect(screen.getByText('App')).toBeOnTheScreen());
 }
+
+const stats = (shopId: number, period: '7d' | '30d') => {
+  const { invoices, catalog } = standIn().db;
+  return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
+};
+const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
+const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);
+
+/** A store's figures of the last 30 days, once they have come. */
+const storeFiguresShown = (shopId: number) =>
+  screen.queryAllByText(spent(shopId, '30d')).length > 0;
+/**
+ * A store's tab once its account and its figures have come, so that no answer of the tab lands
+ * after the test's last look.
+ */
+const storeShown = (shopId: number) =>
+  screen.queryByText('Your account') !== null && storeFiguresShown(shopId);
 
 const storeRows = () =>
   screen
@@ -54,7 +71,7 @@ test('a shop with three stores lists the current one first, the others in their 
   user.shopIds = [101, 102, 106];
   user.shopId = 102;
   await openAccount('shop@demo.test', 'Priya Shah');
-  await waitFor(() => expect(screen.getByText('Your stores')).toBeOnTheScreen());
+  await waitUntil(() => storeShown(102));
   expect(storeRows()).toEqual([
     'Maple Street Market #2, ordering for',
     'Switch to Maple Street Market',
@@ -79,17 +96,13 @@ test('while one switch runs, another store row takes no press', async () => {
       .map((r) => r.body),
   ).toEqual([{ shopId: 102 }]);
   expect(alerts).not.toHaveBeenCalled();
+  // The switch loads the new store's account and figures.
+  await waitUntil(() => storeShown(102));
 });
 
 test('a store switch loads the new store’s figures and drops an answer for the previous one', async () => {
   const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
   user.shopIds = [101, 102];
-  const stats = (shopId: number, period: '7d' | '30d') => {
-    const { invoices, catalog } = standIn().db;
-    return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
-  };
-  const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
-  const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);
   expect(spent(101, '7d')).not.toBe(spent(102, '30d'));
   expect(owed(101)).not.toBe(owed(102));
   await openAccount('shop@demo.test', 'Priya Shah');
@@ -100,10 +113,10 @@ test('a store switch loads the new store’s figures and drops an answer for the
   fireEvent.press(screen.getByRole('button', { name: '7 days' }));
   fireEvent.press(screen.getByRole('button', { name: 'Switch to Maple Street Market #2' }));
   await waitFor(() => expect(storeRows()[0]).toBe('Maple Street Market #2, ordering for'));
-  await waitFor(() => expect(standIn().calls('/my/stats')).toBe(3));
-  await waitFor(() => expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen());
-  // Past the time the previous store's answer comes back: it changed nothing.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await waitUntil(() => storeShown(102));
+  // The previous store's answer, held back, has come since: it changed nothing.
+  await waitUntil(() => standIn().answered('/my/stats') === 3);
+  await settle();
   expect(screen.getByText('You bought · last 30 days')).toBeOnTheScreen();
   expect(screen.getAllByText(spent(102, '30d')).length).toBeGreaterThan(0);
   expect(screen.getAllByText(owed(102)).length).toBeGreaterThan(0);
@@ -117,8 +130,8 @@ test.each([
 ])('%s leaves the section out', async (_, fault, hidden) => {
   standIn().fault('/shops/101', fault);
   await openAccount('shop@demo.test', 'Priya Shah');
-  await waitFor(() => expect(standIn().calls('/shops/101')).toBe(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitUntil(() => standIn().answered('/shops/101') === 1 && storeFiguresShown(101));
+  await settle();
   expect(screen.queryByText('Your account')).toBeNull();
   expect(screen.queryByText(hidden)).toBeNull();
 });

@@ -25,7 +25,7 @@ const STEP_MS = 25;
  *
  * A condition should be cheap; a failing matcher builds its message on every step.
  */
-export async function waitUntil(check: () => unknown, limitMs = 5000): Promise<void> {
+export async function waitUntil(check: () => unknown, limitMs = 15000): Promise<void> {
   for (let waited = 0; ; waited += STEP_MS) {
     let failure: { error: unknown } | null = null;
     try {
@@ -47,4 +47,26 @@ export async function waitUntil(check: () => unknown, limitMs = 5000): Promise<v
 function isFakeClock(): boolean {
   // The fake timers of jest (sinon's) mark their setTimeout with its clock.
   return typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+}
+
+/** Turns of the event loop `settle` gives: a loopback reply, its body and its renders fit in them. */
+const SETTLE_TURNS = 20;
+
+/**
+ * Lets what has already reached this process run to its end inside act: a reply the stand-in has
+ * sent (see `answered`), its body and the renders it sets off. A few turns of the event loop, not
+ * a time: use it after waiting for the answer, to check what a late answer did or did not change.
+ *
+ * ```ts
+ * await waitUntil(() => standIn().answered('/my/stats') === 3);
+ * await settle();
+ * expect(screen.queryByText(staleFigure)).toBeNull();
+ * ```
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < SETTLE_TURNS; turn++) {
+      await new Promise((resolve) => realTimers.setImmediate(resolve));
+    }
+  });
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
@@ -19,7 +19,8 @@ test('a one-character question sends nothing', async () => {
   fireEvent.changeText(field(), '  x ');
   send();
   fireEvent(field(), 'submitEditing');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Time for a request to reach the stand-in, inside act: the list's own render batching lands in it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(standIn().calls('/reports/ask')).toBe(0);
   expect(screen.getByText('Ask about sales, stock, returns or money owed')).toBeOnTheScreen();
 });

@@ -54,7 +54,10 @@ test('a new product with the scanned code: the checks, then the body sent', asyn
   expect(screen.getByDisplayValue('Each')).toBeOnTheScreen();
 
   press('Create product');
-  await waitUntil(() => screen.queryByText('Give the product a name') !== null);
+  // The save ends (busy off) after its problem shows: wait for both, so nothing lands after.
+  await waitUntil(
+    () => screen.queryByText('Give the product a name') !== null && !isBusy('Create product'),
+  );
   expect(standIn().requests('/products')).toHaveLength(0);
   fireEvent.changeText(screen.getByPlaceholderText('e.g. Doritos Nacho Cheese 1.75oz'), ' Fan ');
   press('Category');
@@ -99,15 +102,16 @@ test('a price or cost with a comma that is no thousands mark is said so and not 
   fireEvent.changeText(price, '12,50');
   expect(screen.getByText(UNREADABLE_MONEY)).toBeOnTheScreen();
   press('Create product');
-  await waitUntil(() =>
-    expect(screen.getByText('Every new size / flavor needs a price')).toBeOnTheScreen(),
+  await waitUntil(
+    () =>
+      screen.queryByText('Every new size / flavor needs a price') !== null &&
+      !isBusy('Create product'),
   );
-  await waitUntil(() => !isBusy('Create product'));
 
   fireEvent.changeText(price, '1,250.00');
   fireEvent.changeText(cost, '7,5');
   press('Create product');
-  await waitUntil(() => expect(screen.getByText(COST_UNREADABLE)).toBeOnTheScreen());
+  await waitUntil(() => screen.queryByText(COST_UNREADABLE) !== null && !isBusy('Create product'));
   expect(screen.getAllByText(UNREADABLE_MONEY)).toHaveLength(1);
   expect(standIn().requests('/products')).toHaveLength(0);
 });
