@@ -35,11 +35,13 @@ function orderWithDiscount(): Order {
     picked_qty: null,
     ...patch,
   });
-  order.lines = [
-    line(first, { qty: 4, price_cents: 1000, discount_cents: 200 }),
-    line(second, { qty: 2, price_cents: 500, discount_cents: 0 }),
-  ];
-  return order;
+  return {
+    ...order,
+    lines: [
+      line(first, { qty: 4, price_cents: 1000, discount_cents: 200 }),
+      line(second, { qty: 2, price_cents: 500, discount_cents: 0 }),
+    ],
+  };
 }
 
 const cash = (amount_cents: number, confirmed: boolean) => ({

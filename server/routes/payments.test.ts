@@ -1,4 +1,5 @@
 /// <reference types="jest" />
+import { setOrderStatus } from '../lib/orderBook';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
@@ -285,6 +286,134 @@ describe('POST /recon/<runId>/declare', () => {
   ])('refuses %s', async (_what, run, extra, email, status) => {
     const res = await declare(run, extra, email);
     expect(res.status).toBe(status);
+    expect(server.db.declarations).toHaveLength(0);
+  });
+});
+
+describe('POST /payments: where the money goes and what is kept', () => {
+  const upload = async (email = DRIVER) => {
+    const { accessToken } = await server.signIn(email);
+    const form = new FormData();
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'check.png');
+    return (await call(server.url, '/media/proof', { body: form, token: accessToken })).body
+      .url as string;
+  };
+
+  test('without an order, the shop’s stop with money due, not its first stop on the run', async () => {
+    // The run's first stop of the shop is paid up; a later one of the same shop still owes.
+    await pay(cash(due(OWING)));
+    const later = SEED_ORDER.dispatchedQuickStop;
+    const run = server.db.runs.find((r) => r.id === SECOND_RUN)!;
+    run.stops = [OWING, DRIVERS_DAY_ORDER.secondDriver, later];
+    server.db.runs.find((r) => r.id === FIRST_RUN)!.stops = [DRIVERS_DAY_ORDER.paid];
+    setOrderStatus(server.db, order(later), 'delivered');
+    const owedBefore = invoiceOf(later).paid_cents;
+
+    const res = await pay(cash(1200, { orderId: undefined }));
+    expect(res.status).toBe(200);
+    expect(res.body.invoice.number).toBe(invoiceOf(later).number);
+    expect(invoiceOf(later).paid_cents).toBe(owedBefore + 1200);
+    expect(invoiceOf(later).payments.at(-1)).toMatchObject({ route_run_id: SECOND_RUN });
+  });
+
+  test('a check keeps its number and the photo of it the driver uploaded', async () => {
+    const url = await upload();
+    const res = await pay(cash(1500, { method: 'check', reference: ' 4471 ', checkPhotoUrl: url }));
+    expect(res.status).toBe(200);
+    expect(invoiceOf(OWING).payments.at(-1)).toMatchObject({
+      method: 'check',
+      amount_cents: 1500,
+      check_photo_url: url,
+    });
+    expect(invoiceOf(OWING).payments.at(-1)!.number?.trim()).toBe('4471');
+  });
+
+  test.each([
+    ['empty', ''],
+    ['a number', 7],
+    ['a list', ['p-1']],
+    ['longer than 200 characters', 'p'.repeat(201)],
+  ])('a reference that is %s is refused with a sentence, and nothing is paid', async (_w, ref) => {
+    const before = paymentCount();
+    const res = await pay(cash(1000, { clientRef: ref }));
+    expect([res.status, typeof res.body.message]).toEqual([400, 'string']);
+    expect(res.body.message.length).toBeGreaterThan(10);
+    expect(paymentCount()).toBe(before);
+  });
+
+  test('a reference of 200 characters is taken', async () => {
+    const res = await pay(cash(1000, { clientRef: 'p'.repeat(200) }));
+    expect([res.status, res.body.duplicate]).toEqual([200, false]);
+  });
+
+  test('every payment gets an id of its own', async () => {
+    await pay(cash(1000, { clientRef: 'a' }));
+    await pay(cash(1000, { clientRef: 'b' }));
+    await pay(cash(1000, { clientRef: 'b' }));
+    const ids = server.db.invoices.flatMap((i) => i.payments.map((p) => p.payment_id));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('POST /recon/<runId>/declare: which counts a new one replaces, and what it takes', () => {
+  const bills = { '1': 4, '5': 0, '10': 0, '20': 3, '50': 0, '100': 2 };
+  /** The notes above: 2 × $100, 3 × $20 and 4 × $1. */
+  const NOTES_CENTS = 26400;
+  const body = (extra: Record<string, unknown> = {}) => ({
+    bills,
+    cashCents: NOTES_CENTS,
+    checkCount: 0,
+    checkCents: 0,
+    ...extra,
+  });
+  const declare = (run: number, extra: Record<string, unknown> = {}, email = DRIVER) =>
+    as(email, `/recon/${run}/declare`, { body: body(extra) });
+  const live = () =>
+    server.db.declarations.filter((d) => d.replaced_at === null).map((d) => d.driver_id);
+
+  test('only the same driver’s declarations of the same day', async () => {
+    await declare(OTHER_RUN, {}, 'driver2@demo.test');
+    const first = await declare(FIRST_RUN);
+    // The driver's count of another day stays as it was.
+    const yesterday = { ...first.body.declaration, id: 999, run_date: '2000-01-01' };
+    server.db.declarations.push(yesterday);
+    await declare(SECOND_RUN, { cashCents: NOTES_CENTS + 50 });
+
+    const byDriver = server.db.declarations.map((d) => [
+      d.driver_id,
+      d.run_date === '2000-01-01',
+      d.replaced_at === null,
+    ]);
+    expect(byDriver).toEqual([
+      [9, false, true],
+      [5, false, false],
+      [5, true, true],
+      [5, false, true],
+    ]);
+    expect(live()).toEqual([9, 5, 5]);
+  });
+
+  test('a count without coins: the cash is its notes, no less', async () => {
+    const res = await declare(FIRST_RUN);
+    expect(res.status).toBe(200);
+    expect(res.body.declaration).toMatchObject({ bills, cash_cents: NOTES_CENTS });
+    const short = await declare(FIRST_RUN, { cashCents: NOTES_CENTS - 1 });
+    expect(short.status).toBe(400);
+  });
+
+  test.each([
+    ['no notes', undefined],
+    ['notes that are null', null],
+    ['notes as a list', [4, 0, 0, 3, 0, 2]],
+    ['notes as text', '4,0,0,3,0,2'],
+    ['notes as a number', 26400],
+  ])('%s: refused with a sentence, never a failure of the server', async (_w, given) => {
+    const res = await as(DRIVER, `/recon/${FIRST_RUN}/declare`, {
+      body: { ...body(), bills: given },
+    });
+    expect([res.status, typeof res.body.message]).toEqual([400, 'string']);
+    expect(res.body.message).toMatch(/^[A-Z].{10,}/);
     expect(server.db.declarations).toHaveLength(0);
   });
 });
