@@ -7,6 +7,7 @@ import { SHOP } from '../seed/shops';
 import {
   amountDue,
   createInvoice,
+  invoicesOf,
   invoiceState,
   rebill,
   recordPayment,
@@ -90,6 +91,29 @@ describe('an invoice of an order', () => {
     expect(shop().balance_cents).toBe(before + all.total_cents + part.total_cents);
   });
 
+  test('nothing billed is paid at once; a size taken off sale since keeps its product and category', () => {
+    const order = orderWithDiscount();
+    expect(createInvoice(db, order, AT, () => 0)).toMatchObject({
+      total_cents: 0,
+      state: 'paid',
+      lines: [],
+    });
+    const variant = db.catalog.variants.find((v) => v.id === order.lines[0].variant_id)!;
+    const product = db.catalog.products.find((p) => p.id === variant.product_id)!;
+    variant.active = false;
+    product.active = false;
+    const [line] = createInvoice(db, order, AT).lines;
+    expect([line.product_id, line.category]).toEqual([product.id, product.category]);
+  });
+
+  test('an order’s invoices are its own, in the order they were made', () => {
+    const order = orderWithDiscount();
+    const before = invoicesOf(db, order.id);
+    const made = [createInvoice(db, order, AT), createInvoice(db, order, AT)];
+    expect(invoicesOf(db, order.id)).toEqual([...before, ...made]);
+    expect(invoicesOf(db, order.id).every((i) => i.order_id === order.id)).toBe(true);
+  });
+
   test('billed again for what was handed over, the shop’s balance follows the change', () => {
     const order = orderWithDiscount();
     const invoice = createInvoice(db, order, AT);
@@ -160,6 +184,14 @@ describe('payments', () => {
     ].map((p) => p.payment_id);
     expect(new Set([...seeded, ...ids]).size).toBe(seeded.length + 3);
     expect(Math.min(...ids)).toBeGreaterThan(Math.max(9000, ...seeded));
+  });
+
+  test('what is due: the unpaid rest, never below nothing', () => {
+    const invoice = createInvoice(db, orderWithDiscount(), AT);
+    recordPayment(db, invoice, cash(800, false));
+    expect(amountDue(invoice)).toBe(invoice.total_cents - 800);
+    recordPayment(db, invoice, cash(invoice.total_cents, false));
+    expect(amountDue(invoice)).toBe(0);
   });
 
   test.each([
