@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Alert } from 'react-native';
 
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
+import { settle, waitUntil } from '@/core/testing/wait';
 
 import { NoteSheet } from './NoteSheet';
 import type { Attachment } from './records';
@@ -209,9 +210,9 @@ test('a batch still uploading when the order changes never lands on the next ord
   expect(uploading).toHaveBeenLastCalledWith(false);
   expect(screen.getByRole('button', { name: 'Photos' })).toBeEnabled();
 
-  await waitFor(() => expect(standIn().calls(UPLOAD)).toBe(1));
-  // Give the late reply time to arrive and be dropped.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  // The late reply has come back, and was dropped.
+  await waitUntil(() => standIn().answered(UPLOAD) === 1);
+  await settle();
   expect(tileNames()).toEqual([]);
   expect(uploading).toHaveBeenCalledTimes(2);
 });

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInAs, withStandIn } from '@/core/testing/standIn';
+import { settle, waitUntil } from '@/core/testing/wait';
 import { createDb } from '@server/db';
 import { sellable } from '@server/lib/catalog';
 
@@ -50,9 +51,9 @@ test('a category chosen while a later page loads: that page is dropped, the cate
   standIn().fault(PATH, { delayMs: 300 });
   act(() => view.result.current.more());
   view.rerender({ category: 'CIG', term: '' });
-  await waitFor(() => expect(standIn().calls(PATH)).toBe(3));
-  // Long enough for the held-back page 2 to arrive too.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  // The held-back page 2 has come back too.
+  await waitUntil(() => standIn().answered(PATH) === 3);
+  await settle();
 
   const { rows, page, busy, total } = view.result.current;
   expect(page).toBe(1);
