@@ -21,6 +21,7 @@ import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Icon } from '@/kit/Icon';
+import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
 import { Empty } from '@/kit/states';
 import { RoundBtn } from '@/kit/tiles';
 import { CameraScanner } from '@/scan/camera';
@@ -29,7 +30,6 @@ import { identifyLocal } from '@/scan/scanIndex';
 import { ScanInput } from '@/scan/ScanInput';
 import { useScanLookup } from '@/scan/useScanLookup';
 import type { VariantId } from '@/scan/variant';
-import { ReportProblemSheet } from '@/shell/ReportProblemSheet';
 
 import { createUploadGate } from '../cartPlacement';
 import { NoteChip } from '../NoteChip';
