@@ -15,7 +15,6 @@ import { Input, KeyboardScroll } from './form';
 import { Icon } from './Icon';
 import { Sheet } from './Sheet';
 
-
 export type ReportProblemSheetProps = {
   open: boolean;
   onClose: () => void;
