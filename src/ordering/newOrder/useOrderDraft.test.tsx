@@ -8,6 +8,7 @@ import type { UserId } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
+import { failOnConsoleNoise } from '@/kit/testing';
 
 import type { Shop } from '../records';
 
@@ -22,6 +23,7 @@ import {
 } from './useOrderDraft';
 
 const standIn = withStandIn();
+failOnConsoleNoise();
 
 const NOW = Date.parse('2026-03-02T15:00:00Z');
 const MAPLE = { id: 101, name: 'Maple Street Market', balance_cents: 1 } as Shop;
