@@ -51,13 +51,17 @@ const storedIds = async () => {
 };
 
 let alerts: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  for (const d of await listDrafts(REP)) await deleteDraft(REP, d.id);
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  alerts.mockRestore();
-  for (const d of await listDrafts(REP)) await deleteDraft(REP, d.id);
-});
+afterEach(() => alerts.mockRestore());
+
+/**
+ * Lets the line list finish what a drawing left it to do: it lays out its rows in batches of its
+ * own, 50 ms after a change.
+ */
+const listSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 function answerLast(title: string, button: string) {
   const call = [...alerts.mock.calls].reverse().find((c) => c[0] === title);
@@ -79,6 +83,7 @@ test('an empty order says the items keep the order they are scanned in, not the 
   ).toBeOnTheScreen();
   expect(screen.queryByText(/same order|pick order/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
+  await listSettles();
 });
 
 test('"Resume" on a banner row takes that draft, whose lines are said to be in scan order', async () => {
@@ -93,6 +98,7 @@ test('"Resume" on a banner row takes that draft, whose lines are said to be in s
   expect(bannerRows().getByText('Draft · no shop · 2 items · 2 h ago')).toBeTruthy();
 
   fireEvent.press(bannerRows().getAllByRole('button', { name: 'Resume' })[1]);
+  await listSettles();
   expect(screen.getByText('2 items · 3 units · in scan order')).toBeOnTheScreen();
   expect(screen.getByText('Northbay Item 7')).toBeOnTheScreen();
   expect(screen.queryByText(/pick order/)).toBeNull();
@@ -121,7 +127,8 @@ test('"Delete" on a banner row removes that draft only, after asking', async () 
   answerLast('Delete this draft?', 'Delete');
   await waitUntil(() => bannerRows().queryAllByRole('button', { name: 'Delete' }).length === 2);
   expect(bannerRows().queryByText(/Maple Street Market/)).toBeNull();
-  expect(await storedIds()).toEqual([id.newer, id.oldest].sort());
   // The order on screen is still the empty one.
   expect(screen.getByText('Scan or search to add items')).toBeOnTheScreen();
+  expect(await act(storedIds)).toEqual([id.newer, id.oldest].sort());
+  await listSettles();
 });

@@ -14,13 +14,14 @@ import type { Shop } from '../records';
 
 import { draftLineOf, listDrafts, writeDraft, type OrderDraft } from './drafts';
 import type { OrderLine } from './newOrderRules';
-import {
-  AFTER_PICKER_MS,
-  AUTOSAVE_MS,
-  REFRESH_AFTER_RESET_MS,
-  useOrderDraft,
-  type OrderState,
-} from './useOrderDraft';
+import { useOrderDraft, type OrderState } from './useOrderDraft';
+
+/** A change is written this long after the last one. */
+const AUTOSAVE_MS = 500;
+/** The change-shop dialog waits this long for the shop picker to go. */
+const AFTER_PICKER_MS = 450;
+/** After "Start new order" the drafts are listed again this long later. */
+const REFRESH_AFTER_RESET_MS = 300;
 
 const standIn = withStandIn();
 failOnConsoleNoise();

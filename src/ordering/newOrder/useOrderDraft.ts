@@ -27,11 +27,11 @@ import { useLater } from './useLater';
 import { useScreenFocus } from './useScreenFocus';
 
 /** A change of the order is written this long after the last one. */
-export const AUTOSAVE_MS = 500;
+const AUTOSAVE_MS = 500;
 /** The change-shop dialog waits for the shop picker to go. */
-export const AFTER_PICKER_MS = 450;
+const AFTER_PICKER_MS = 450;
 /** The drafts list is read again this long after "Start new order", so it holds the order left. */
-export const REFRESH_AFTER_RESET_MS = 300;
+const REFRESH_AFTER_RESET_MS = 300;
 
 /** The order being built. */
 export interface OrderState {
