@@ -3,6 +3,10 @@ const universal = require('jest-expo/jest-preset');
 
 const BABEL = '\\.[jt]sx?$';
 
+// Tests run on UTC's calendar whatever the machine's zone, so a day taken from the device instead
+// of New York's shows near midnight (the workers inherit the zone).
+process.env.TZ = 'UTC';
+
 /**
  * The app ships on Android only, so its tests run as Android. jest-expo's Android preset keeps the
  * platform in its Babel caller but drops the Babel options its universal preset resolves (the
