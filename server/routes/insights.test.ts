@@ -163,6 +163,35 @@ describe('POST /reports/ask', () => {
     ]);
   });
 
+  test('the returns answer totals everything that came back, however many rows are asked for', async () => {
+    const from = addDays(nyDay(), -59);
+    let back = 0;
+    const items = new Set<number>();
+    for (const d of server.db.deliveries) {
+      if (nyDay(d.delivered_at) < from) continue;
+      const order = server.db.orders.find((o) => o.id === d.order_id)!;
+      for (const dl of d.lines) {
+        const line = order.lines.find((l) => l.id === dl.lineId)!;
+        const units = (line.picked_qty ?? line.qty) - dl.deliveredQty;
+        if (dl.status === 'ok' || units <= 0) continue;
+        back += units * line.price_cents;
+        items.add(line.variant_id);
+      }
+    }
+    // The seed must return more items than the default ten rows, or the case proves nothing.
+    expect(items.size).toBeGreaterThan(10);
+    const dollars = `$${(back / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    for (const [q, rows] of [
+      ['returns last 60 days', 10],
+      ['top 3 returns last 60 days', 3],
+      ['top 50 returns last 60 days', Math.min(50, items.size)],
+    ] as const) {
+      const res = await ask(q);
+      expect(res.body.result.rows).toHaveLength(rows);
+      expect(res.body.answer).toBe(`${dollars} came back last 60 days.`);
+    }
+  });
+
   test('a question it cannot read is answered with suggestions and no rows', async () => {
     const res = await ask('what is the meaning of life');
     expect(res.status).toBe(200);
