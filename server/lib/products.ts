@@ -95,7 +95,8 @@ export function readProductFields(
     else value.category = code;
   }
   if (wanted('unit')) {
-    const unit = body.unit == null ? '' : typeof body.unit === 'string' ? keptText(body.unit) : null;
+    const unit =
+      body.unit == null ? '' : typeof body.unit === 'string' ? keptText(body.unit) : null;
     if (unit === null) problems.push('The unit must be a text');
     else value.unit = unit || 'each';
   }
