@@ -30,7 +30,8 @@ import { deliveryReply } from './views';
  * records the attempt and leaves the order out; a delivery bills what was handed over on the
  * pick's invoice and delivers the order (paid once nothing is left to pay); a refusal voids the
  * invoice and cancels the order. Units not handed over go back on the shelf. A repeated
- * `clientRef` records nothing and answers the first reply.
+ * `clientRef` of the same driver and stop records nothing and answers the first reply, even
+ * after the day has turned.
  */
 
 const OUTCOMES: readonly DeliveryOutcome[] = ['delivered', 'partial', 'refused', 'not_home'];
@@ -230,7 +231,6 @@ export function deliverStop(
   body: Record<string, unknown>,
   gps: unknown,
 ) {
-  if (!onDriversRun(db, user.id, order.id)) throw refuse(403, 'This stop is not on your run');
   const clientRef = body.clientRef;
   if (
     clientRef !== undefined &&
@@ -244,6 +244,9 @@ export function deliverStop(
     if (first.orderId !== order.id) throw refuse(409, 'That reference belongs to another delivery');
     return { ...(first.reply as object), duplicate: true };
   }
+  // A repeat is answered above even once the day (and with it the run) is over: its first reply
+  // may have been lost just before midnight.
+  if (!onDriversRun(db, user.id, order.id)) throw refuse(403, 'This stop is not on your run');
   if (order.status !== 'dispatched') {
     throw refuse(
       409,

@@ -3,6 +3,7 @@ import { barcodeKeys } from '@/scan/barcode';
 import type { Approval, CatalogData, CatalogProduct, CatalogVariant, Db } from '../model';
 
 import { variantTitle } from './catalog';
+import { cleanText } from './input';
 import { userName } from './views';
 
 /**
@@ -52,11 +53,14 @@ export interface Reading<T> {
 const has = (body: Record<string, unknown>, key: string) =>
   Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
 
-/** A trimmed text, null when empty or null; undefined when it is no text at all. */
+/** A text as it is kept (`cleanText`, trimmed); '' when it is no text. */
+const keptText = (value: unknown) => (typeof value === 'string' ? cleanText(value).trim() : '');
+
+/** A kept text, null when empty or null; undefined when it is no text at all. */
 function optionalText(value: unknown): string | null | undefined {
   if (value === null) return null;
   if (typeof value !== 'string') return undefined;
-  return value.trim() || null;
+  return keptText(value) || null;
 }
 
 const CODE = /^\d{1,14}$/;
@@ -75,7 +79,7 @@ export function readProductFields(
   const wanted = (key: string) => whole || has(body, key);
 
   if (wanted('name')) {
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = keptText(body.name);
     if (!name) problems.push('Give the product a name');
     else value.name = name;
   }
@@ -91,7 +95,8 @@ export function readProductFields(
     else value.category = code;
   }
   if (wanted('unit')) {
-    const unit = body.unit == null ? '' : typeof body.unit === 'string' ? body.unit.trim() : null;
+    const unit =
+      body.unit == null ? '' : typeof body.unit === 'string' ? keptText(body.unit) : null;
     if (unit === null) problems.push('The unit must be a text');
     else value.unit = unit || 'each';
   }
@@ -119,7 +124,7 @@ export function readSizeFields(body: Record<string, unknown>, whole: boolean): R
   const wanted = (key: string) => whole || has(body, key);
 
   if (wanted('name')) {
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = keptText(body.name);
     if (!name) problems.push('Give every size / flavor a name');
     else value.name = name;
   }

@@ -4,7 +4,7 @@ import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { catalogEntry, variantTitle } from '../lib/catalog';
 import { refuse, refuseFields } from '../lib/errors';
-import { fields, text } from '../lib/input';
+import { cleanText, fields, text } from '../lib/input';
 import { countRows, countSummary } from '../lib/inventory';
 import { nyDay } from '../lib/periods';
 import { codeClash, sizeCodes, touchCatalog } from '../lib/products';
@@ -75,7 +75,7 @@ export const inventoryRoutes: Area = async (app, { db }) => {
   app.post('/catalog/barcodes', { config: access }, async (request, reply) => {
     const body = fields(request.body);
     const code = text(body.code).trim();
-    const kind = body.kind === undefined ? 'item' : text(body.kind).trim();
+    const kind = body.kind === undefined ? 'item' : cleanText(text(body.kind)).trim();
     const qty = body.qty === undefined ? 1 : body.qty;
     const problems: string[] = [];
     if (!isWhole(body.variantId)) problems.push('Say which item the code belongs to');
