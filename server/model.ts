@@ -9,7 +9,16 @@ import type { Discount } from './lib/money';
  * every area shares. Nothing here knows the seed or a route; `db.ts` creates the state.
  */
 
-export { CUSTOMER_ROLES, ROLES, STAFF_ROLES, isStaff, type Role } from '@/core/roles';
+export {
+  CUSTOMER_ROLES,
+  ROLES,
+  ROLE_RIGHTS,
+  STAFF_ROLES,
+  isStaff,
+  mayDo,
+  type Role,
+  type RoleRight,
+} from '@/core/roles';
 
 /** A sign-in account, staff or customer. */
 export interface User {

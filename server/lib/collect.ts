@@ -1,9 +1,9 @@
-import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../model';
+import type { Db, Invoice, Order, RouteRun, User } from '../model';
 
 import { amountDue, invoicesOf, recordPayment } from './billing';
 import { refuse, refuseFields } from './errors';
 import { findOrder, setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload } from './orderInput';
+import { readPayment, type PaymentAsked } from './payment';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { invoiceView, paymentView } from './views';
@@ -20,13 +20,8 @@ import { invoiceView, paymentView } from './views';
  * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
  */
 
-const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
-const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
-  check: 'Enter the check number',
-  money_order: 'Enter the money order number',
-};
+/** The most one payment collected on a run may be. */
 export const MAX_PAYMENT_CENTS = 10_000_000;
-const MAX_REFERENCE = 60;
 const MAX_CLIENT_REF = 200;
 
 /** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
@@ -95,34 +90,17 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
   return { run, order };
 }
 
-interface Asked {
-  method: InvoicePayment['method'];
-  amountCents: number;
-  reference: string | null;
-  checkPhotoUrl: string | null;
-}
-
-function readMoney(db: Db, user: User, body: Record<string, unknown>): Asked {
+function readMoney(db: Db, user: User, body: Record<string, unknown>): PaymentAsked {
   const problems: string[] = [];
-  const method = METHODS.find((m) => m === body.method);
-  if (!method) problems.push('Choose cash, check or money order');
-  const amountCents = isWhole(body.amountCents, 1, MAX_PAYMENT_CENTS) ? body.amountCents : null;
-  if (amountCents === null) problems.push('Enter the amount collected, up to $100,000.00');
-  const reference = optionalText(body.reference, MAX_REFERENCE, 'The check number');
-  if (!reference.ok) problems.push(reference.problem);
-  else if (!reference.value && method && NUMBER_NEEDED[method]) {
-    problems.push(NUMBER_NEEDED[method]);
-  }
-  let checkPhotoUrl: string | null = null;
-  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
-    const photo = ownUpload(db, user, body.checkPhotoUrl);
-    if (photo) checkPhotoUrl = photo.url;
-    else problems.push('The photo of the check was not uploaded here — take it again');
-  }
-  if (problems.length || !method || amountCents === null || !reference.ok) {
-    throw refuseFields(problems);
-  }
-  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+  const asked = readPayment(
+    db,
+    user,
+    body,
+    { maxCents: MAX_PAYMENT_CENTS, taken: 'collected' },
+    problems,
+  );
+  if (!asked) throw refuseFields(problems);
+  return asked;
 }
 
 export function collectPayment(db: Db, user: User, body: Record<string, unknown>) {

@@ -15,7 +15,7 @@ import {
 import { amountDue, createInvoice, invoicesOf, rebill, voidInvoice } from './billing';
 import { refuse, refuseFields } from './errors';
 import { setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
+import { isWhole, optionalText, proofPhoto, readPosition } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { signatureProblem } from './signature';
@@ -140,12 +140,7 @@ function readStop(db: Db, user: User, order: Order, body: Record<string, unknown
     problems.push('The customer signs for a delivery');
   }
 
-  let photoUrl: string | null = null;
-  if (body.photoUrl !== undefined && body.photoUrl !== null) {
-    const photo = ownUpload(db, user, body.photoUrl);
-    if (photo) photoUrl = photo.url;
-    else problems.push('The delivery photo was not uploaded here — take it again');
-  }
+  const photoUrl = proofPhoto(db, user, body.photoUrl, problems);
   const position = readPosition(body, problems);
 
   let lines: DeliveredLine[] = [];

@@ -72,6 +72,35 @@ export function ownUpload(db: Db, user: User, url: unknown): Attachment | null {
   return { url: file.url, name: file.name, type: file.type };
 }
 
+/**
+ * The `url` of a photo the caller uploaded, or null when none is given. A photo that is not the
+ * caller's own upload adds `missing` to `problems` and is not kept.
+ */
+export function uploadedPhoto(
+  db: Db,
+  user: User,
+  value: unknown,
+  missing: string,
+  problems: string[],
+): string | null {
+  if (value === undefined || value === null) return null;
+  const photo = ownUpload(db, user, value);
+  if (photo) return photo.url;
+  problems.push(missing);
+  return null;
+}
+
+/** The photo of a delivery (`photoUrl` of a delivery's body), as `uploadedPhoto` reads it. */
+export function proofPhoto(db: Db, user: User, value: unknown, problems: string[]): string | null {
+  return uploadedPhoto(
+    db,
+    user,
+    value,
+    'The delivery photo was not uploaded here — take it again',
+    problems,
+  );
+}
+
 /** The order's attachments: at most ten of the caller's own uploads, each once. */
 export function readAttachments(db: Db, user: User, value: unknown): Read<Attachment[]> {
   if (value === undefined || value === null) return ok([]);

@@ -9,7 +9,7 @@ import type {
   Order,
   User,
 } from '../model';
-import { nextId } from '../model';
+import { mayDo, nextId } from '../model';
 
 import {
   amountDue,
@@ -23,8 +23,9 @@ import {
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
+import { isWhole, optionalText, proofPhoto, readPosition } from './orderInput';
 import { statusPhrase } from './orders';
+import { readPayment, type PaymentAsked } from './payment';
 import { deliveryReply, paymentView } from './views';
 
 /**
@@ -41,14 +42,7 @@ import { deliveryReply, paymentView } from './views';
  */
 
 const OUTCOMES: readonly DeliveryOutcome[] = ['delivered', 'partial', 'refused'];
-const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
-/** Checks and money orders are known by their number. */
-const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
-  check: 'Enter the check number',
-  money_order: 'Enter the money order number',
-};
 const MAX_RECEIVER = 120;
-const MAX_REFERENCE = 60;
 const MAX_CLIENT_REF = 200;
 
 const loaded = (line: Order['lines'][number]) => line.picked_qty ?? line.qty;
@@ -85,38 +79,15 @@ function deliveredQuantities(order: Order, raw: unknown, problems: string[]): Ma
   return delivered;
 }
 
-interface PaymentAsked {
-  method: InvoicePayment['method'];
-  amountCents: number;
-  reference: string | null;
-  checkPhotoUrl: string | null;
-}
-
-function readPayment(db: Db, user: User, raw: unknown, problems: string[]): PaymentAsked | null {
+/** The money taken with the delivery, or null when none was (or it does not read). */
+function readMoney(db: Db, user: User, raw: unknown, problems: string[]): PaymentAsked | null {
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'object' || Array.isArray(raw)) {
     problems.push('Give the money received as a payment');
     return null;
   }
-  const body = raw as Record<string, unknown>;
-  const method = METHODS.find((m) => m === body.method);
-  if (!method) problems.push('Choose cash, check or money order');
-  const amountCents = isWhole(body.amountCents, 1, Number.MAX_SAFE_INTEGER)
-    ? body.amountCents
-    : null;
-  if (amountCents === null) problems.push('Enter the amount received');
-  const reference = optionalText(body.reference, MAX_REFERENCE, 'The number');
-  if (!reference.ok) problems.push(reference.problem);
-  else if (!reference.value && method && NUMBER_NEEDED[method])
-    problems.push(NUMBER_NEEDED[method]);
-  let checkPhotoUrl: string | null = null;
-  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
-    const photo = ownUpload(db, user, body.checkPhotoUrl);
-    if (photo) checkPhotoUrl = photo.url;
-    else problems.push('The photo of the check was not uploaded here — take it again');
-  }
-  if (!method || amountCents === null || !reference.ok) return null;
-  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+  const rules = { maxCents: Number.MAX_SAFE_INTEGER, taken: 'received' };
+  return readPayment(db, user, raw as Record<string, unknown>, rules, problems);
 }
 
 /** Why `outcome` does not fit the quantities handed over, or null when it does. */
@@ -167,12 +138,7 @@ function readRequest(
   }
   const receiver = optionalText(body.receiverName, MAX_RECEIVER, 'The receiver name');
   if (!receiver.ok) problems.push(receiver.problem);
-  let photoUrl: string | null = null;
-  if (body.photoUrl !== undefined && body.photoUrl !== null) {
-    const photo = ownUpload(db, user, body.photoUrl);
-    if (photo) photoUrl = photo.url;
-    else problems.push('The delivery photo was not uploaded here — take it again');
-  }
+  const photoUrl = proofPhoto(db, user, body.photoUrl, problems);
   const position = readPosition(body, problems);
   const problemsBefore = problems.length;
   const delivered = deliveredQuantities(
@@ -188,7 +154,7 @@ function readRequest(
     const mismatch = outcomeMismatch(outcome, quantities);
     if (mismatch) problems.push(mismatch);
   }
-  const payment = readPayment(db, user, body.payment, problems);
+  const payment = readMoney(db, user, body.payment, problems);
   if (payment && outcome === 'refused') {
     problems.push('A refused delivery takes no money');
   } else if (payment && outcome) {
@@ -230,7 +196,7 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
 
   let invoice = invoicesOf(db, order.id).find((inv) => !inv.void) ?? null;
   let payment: InvoicePayment | null = null;
-  const confirmed = user.role === 'partner';
+  const confirmed = mayDo(user.role, 'approve');
   if (asked.outcome === 'refused') {
     if (invoice) voidInvoice(db, invoice);
     setOrderStatus(db, order, 'cancelled');

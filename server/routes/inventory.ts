@@ -8,6 +8,7 @@ import { fields, text } from '../lib/input';
 import { countRows, countSummary } from '../lib/inventory';
 import { nyDay } from '../lib/periods';
 import { codeClash, sizeCodes, touchCatalog } from '../lib/products';
+import { ROLE_RIGHTS } from '../model';
 
 /**
  * The full count, for partners, office staff and the warehouse:
@@ -21,7 +22,7 @@ import { codeClash, sizeCodes, touchCatalog } from '../lib/products';
  *   the size already has adds nothing; one another size has is refused (409).
  */
 
-const COUNTERS = ['partner', 'office', 'warehouse'] as const;
+const COUNTERS = ROLE_RIGHTS.count;
 const MAX_LIMIT = 1000;
 const CODE = /^\d{1,14}$/;
 

@@ -3,13 +3,11 @@
  * with the order, the cents it takes off, whether it goes beyond the order, and the total after it.
  * The text is read by the one reader of typed money (`orderMoney`), so "1.005" is 101 cents.
  */
+import { mayDo } from '@/core/roles';
 import type { Role } from '@/core/session';
 
 import { readCents, readDecimal } from '../orders/orderMoney';
 import type { Discount, DiscountMode } from '../records';
-
-/** Roles that may give a discount when placing an order. */
-export const DISCOUNT_ROLES: readonly Role[] = ['partner', 'office'];
 
 export interface ReviewDiscount {
   /** What is sent, or null for none. */
@@ -34,7 +32,7 @@ export function reviewDiscount(
   totalCents: number,
 ): ReviewDiscount {
   const none = { discount: null, cents: 0, overLimit: false, finalCents: totalCents };
-  if (!role || !DISCOUNT_ROLES.includes(role)) return none;
+  if (!mayDo(role, 'discount')) return none;
   const x = readDecimal(text);
   // Above 0 as typed, even when it rounds away: "0.004" is a discount of 0.
   if (x === null || x <= 0) return none;
