@@ -1,5 +1,7 @@
 import type { Db } from '../model';
 
+import { invoicesOfShop } from './invoiceIndex';
+
 /**
  * What a shop still has to hand over: its balance less the payments collected from it that a
  * partner has yet to confirm. The balance itself moves only on confirmation, so without this an
@@ -9,8 +11,8 @@ export function collectableBalance(db: Pick<Db, 'shops' | 'invoices'>, shopId: n
   const shop = db.shops.find((s) => s.id === shopId);
   if (!shop) return 0;
   let awaiting = 0;
-  for (const invoice of db.invoices) {
-    if (invoice.shop_id !== shopId || invoice.void) continue;
+  for (const invoice of invoicesOfShop(db, shopId)) {
+    if (invoice.void) continue;
     for (const payment of invoice.payments) {
       if (payment.confirmed === false) awaiting += payment.amount_cents;
     }

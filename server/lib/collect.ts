@@ -1,12 +1,13 @@
-import type { Db, Invoice, Order, RouteRun, User } from '../model';
+import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../model';
 
+import { answered, answerKey } from './answered';
 import { amountDue, invoicesOf, recordPayment } from './billing';
 import { refuse, refuseFields } from './errors';
 import { findOrder, setOrderStatus } from './orderBook';
 import { readPayment, type PaymentAsked } from './payment';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
-import { invoiceView, paymentView } from './views';
+import { invoiceSummary, paymentView } from './views';
 
 /**
  * POST /payments, money a driver collects on a run: `{ shopId, method, amountCents, reference?,
@@ -22,7 +23,6 @@ import { invoiceView, paymentView } from './views';
 
 /** The most one payment collected on a run may be. */
 export const MAX_PAYMENT_CENTS = 10_000_000;
-const MAX_CLIENT_REF = 200;
 
 /** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
 function idOf(value: unknown): number | null | undefined {
@@ -103,17 +103,23 @@ function readMoney(db: Db, user: User, body: Record<string, unknown>): PaymentAs
   return asked;
 }
 
+/**
+ * The payment and where its invoice stands now. The invoice comes without its payments, so the
+ * reply stays the same size however many payments the invoice holds.
+ */
+function paymentReply(db: Db, invoice: Invoice, payment: InvoicePayment) {
+  return { payment: paymentView(db, invoice, payment), invoice: invoiceSummary(invoice) };
+}
+
 export function collectPayment(db: Db, user: User, body: Record<string, unknown>) {
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The payment reference is not valid']);
+  const key = answerKey('payment', user.id, body.clientRef, 'The payment reference is not valid');
+  const first = answered(db, key, 'payment');
+  const firstInvoice =
+    first && invoicesOf(db, first.orderId).find((inv) => inv.id === first.invoiceId);
+  const firstPayment = firstInvoice?.payments.find((p) => p.payment_id === first?.paymentId);
+  if (firstInvoice && firstPayment) {
+    return { ...paymentReply(db, firstInvoice, firstPayment), duplicate: true };
   }
-  const key = clientRef ? `payment:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
-  if (first) return { ...(first.reply as object), duplicate: true };
 
   const { run, order } = placeOf(db, user, body);
   const asked = readMoney(db, user, body);
@@ -134,7 +140,13 @@ export function collectPayment(db: Db, user: User, body: Record<string, unknown>
     setOrderStatus(db, order, 'closed');
     order.history.push({ at: payment.collected_at!, by: user.id, what: 'Paid in full' });
   }
-  const reply = { payment: paymentView(db, invoice, payment), invoice: invoiceView(db, invoice) };
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
-  return { ...reply, duplicate: false };
+  if (key) {
+    db.clientRefs.remember(key, {
+      kind: 'payment',
+      orderId: order.id,
+      invoiceId: invoice.id,
+      paymentId: payment.payment_id,
+    });
+  }
+  return { ...paymentReply(db, invoice, payment), duplicate: false };
 }

@@ -11,6 +11,7 @@ import type {
 } from '../model';
 import { mayDo, nextId } from '../model';
 
+import { answered, answerKey } from './answered';
 import {
   amountDue,
   billedCents,
@@ -20,6 +21,7 @@ import {
   recordPayment,
   voidInvoice,
 } from './billing';
+import { repeatedDelivery } from './delivery';
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { setOrderStatus } from './orderBook';
@@ -43,7 +45,6 @@ import { deliveryReply, paymentView } from './views';
 
 const OUTCOMES: readonly DeliveryOutcome[] = ['delivered', 'partial', 'refused'];
 const MAX_RECEIVER = 120;
-const MAX_CLIENT_REF = 200;
 
 const loaded = (line: Order['lines'][number]) => line.picked_qty ?? line.qty;
 
@@ -229,18 +230,21 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
 }
 
 export function deliverSelf(db: Db, user: User, order: Order, body: Record<string, unknown>) {
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The delivery reference is not valid']);
-  }
-  const key = clientRef ? `deliver:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
+  // An empty reference is no reference.
+  const clientRef = body.clientRef === '' ? undefined : body.clientRef;
+  const key = answerKey('deliver', user.id, clientRef, 'The delivery reference is not valid');
+  const first = answered(db, key, 'deliverSelf');
   if (first) {
     if (first.orderId !== order.id) throw refuse(409, 'That reference belongs to another delivery');
-    return { ...(first.reply as object), duplicate: true };
+    const repeated = repeatedDelivery(db, user, order, first);
+    const invoice = invoicesOf(db, order.id).find((inv) => inv.id === first.invoiceId);
+    const payment = invoice?.payments.find((p) => p.payment_id === first.paymentId);
+    return {
+      ...repeated,
+      payment: invoice && payment ? paymentView(db, invoice, payment) : null,
+      paymentConfirmed: first.paymentConfirmed,
+      duplicate: true,
+    };
   }
   if (!SELF_DELIVERY_STATUSES.includes(order.status)) {
     throw refuse(
@@ -249,6 +253,15 @@ export function deliverSelf(db: Db, user: User, order: Order, body: Record<strin
     );
   }
   const reply = record(db, user, order, readRequest(db, user, order, body));
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
+  if (key) {
+    db.clientRefs.remember(key, {
+      kind: 'deliverSelf',
+      orderId: order.id,
+      deliveryId: reply.delivery.id,
+      invoiceId: reply.invoice?.id ?? null,
+      paymentId: reply.payment?.payment_id ?? null,
+      paymentConfirmed: reply.paymentConfirmed,
+    });
+  }
   return { ...reply, duplicate: false };
 }

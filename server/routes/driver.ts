@@ -1,6 +1,7 @@
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
 import { collectableBalance } from '../lib/balance';
+import { invoicesOf } from '../lib/billing';
 import { BODY_LIMIT } from '../lib/bodies';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
@@ -51,7 +52,8 @@ function stopView(db: Db, orderId: number) {
 
 /** The payments collected on a run, in the order they were collected. */
 export function runPayments(db: Db, run: RouteRun) {
-  const collected = db.invoices.flatMap((invoice) =>
+  const invoices = run.stops.flatMap((orderId) => invoicesOf(db, orderId));
+  const collected = invoices.flatMap((invoice) =>
     invoice.payments
       .filter((payment) => payment.route_run_id === run.id)
       .map((payment) => ({

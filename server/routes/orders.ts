@@ -8,6 +8,7 @@ import {
 } from '@/core/status';
 
 import { caller, EVERYONE, STAFF } from '../lib/access';
+import { answered, MAX_CLIENT_REF } from '../lib/answered';
 import type { Area } from '../lib/area';
 import { invoicesOf, rebill } from '../lib/billing';
 import { BODY_LIMIT } from '../lib/bodies';
@@ -41,7 +42,6 @@ import { findShop, isStaff, ROLE_RIGHTS, type Db, type Order, type User } from '
 
 const MAX_LIMIT = 500;
 const DEFAULT_LIMIT = 100;
-const MAX_CLIENT_REF = 200;
 const MAX_REASON = 200;
 const ORDERING_ROLES = ['partner', 'office', 'sales', 'shop', 'jobber'] as const;
 
@@ -215,7 +215,7 @@ export const orderRoutes: Area = async (app, { db }) => {
         throw refuseFields(['The order has no client reference — update the app and try again']);
       }
       const key = `order:${user.id}:${clientRef}`;
-      const first = db.clientRefs.get(key);
+      const first = answered(db, key, 'order');
       const earlier = first && findOrder(db, first.orderId);
       if (earlier) {
         return {
@@ -225,7 +225,7 @@ export const orderRoutes: Area = async (app, { db }) => {
         };
       }
       const order = placeOrder(db, user, body);
-      db.clientRefs.set(key, { orderId: order.id });
+      db.clientRefs.remember(key, { kind: 'order', orderId: order.id });
       return reply.code(201).send({
         order: orderView(db, order),
         review: order.status === 'pending_review',
