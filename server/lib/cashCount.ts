@@ -2,7 +2,9 @@ import { nextId, type CashDeclaration, type Db, type User } from '../model';
 
 import { answered, answerKey } from './answered';
 import { invoicesOf } from './billing';
+import { BOUNDS, figure } from './bounds';
 import { refuse, refuseFields } from './errors';
+import { dollars } from './money';
 import { isWhole, optionalText } from './orderInput';
 import { runsOf } from './runs';
 
@@ -18,8 +20,10 @@ import { runsOf } from './runs';
  */
 
 const NOTES = ['1', '5', '10', '20', '50', '100'] as const;
-const MAX_NOTES = 10_000;
-const MAX_CASH_CENTS = 100_000_000;
+const MAX_NOTES = BOUNDS.notesOfValue;
+const MAX_CASH_CENTS = BOUNDS.declaredCashCents;
+const MAX_CHECKS = BOUNDS.declaredChecks;
+const MAX_CHECK_CENTS = BOUNDS.declaredCheckCents;
 const MAX_SEAL = 40;
 
 /** What the payments collected on the driver's runs of `day` add up to. */
@@ -94,10 +98,14 @@ export function declareCash(
     problems.push('The cash counted is a whole number of cents, up to $1,000,000.00');
   } else if (bills && cashCents < notesCents) {
     problems.push('The cash counted is less than its notes');
+  } else if (bills && cashCents - notesCents > BOUNDS.coinsCents) {
+    problems.push(`The coins counted can come to at most ${dollars(BOUNDS.coinsCents)}`);
   }
-  if (!isWhole(checkCount, 0, Number.MAX_SAFE_INTEGER)) problems.push('Give the number of checks');
-  if (!isWhole(checkCents, 0, Number.MAX_SAFE_INTEGER)) {
-    problems.push('Give the checks’ total in whole cents');
+  if (!isWhole(checkCount, 0, MAX_CHECKS)) {
+    problems.push(`Give the number of checks, up to ${figure(MAX_CHECKS)}`);
+  }
+  if (!isWhole(checkCents, 0, MAX_CHECK_CENTS)) {
+    problems.push(`Give the checks’ total in whole cents, up to ${dollars(MAX_CHECK_CENTS)}`);
   }
   const seal = optionalText(body.bagSeal, MAX_SEAL, 'The bag seal');
   if (!seal.ok) problems.push(seal.problem);
@@ -106,8 +114,8 @@ export function declareCash(
     !bills ||
     !seal.ok ||
     !isWhole(cashCents, 0, MAX_CASH_CENTS) ||
-    !isWhole(checkCount, 0, Number.MAX_SAFE_INTEGER) ||
-    !isWhole(checkCents, 0, Number.MAX_SAFE_INTEGER)
+    !isWhole(checkCount, 0, MAX_CHECKS) ||
+    !isWhole(checkCents, 0, MAX_CHECK_CENTS)
   ) {
     throw refuseFields(problems);
   }

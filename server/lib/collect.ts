@@ -2,6 +2,7 @@ import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../mode
 
 import { answered, answerKey } from './answered';
 import { amountDue, invoicesOf, recordPayment } from './billing';
+import { BOUNDS } from './bounds';
 import { refuse, refuseFields } from './errors';
 import { findOrder, setOrderStatus } from './orderBook';
 import { readPayment, type PaymentAsked } from './payment';
@@ -20,9 +21,6 @@ import { invoiceSummary, paymentView } from './views';
  * at once (more than is due is the shop's credit), and a delivered order whose invoice is then
  * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
  */
-
-/** The most one payment collected on a run may be. */
-export const MAX_PAYMENT_CENTS = 10_000_000;
 
 /** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
 function idOf(value: unknown): number | null | undefined {
@@ -96,7 +94,7 @@ function readMoney(db: Db, user: User, body: Record<string, unknown>): PaymentAs
     db,
     user,
     body,
-    { maxCents: MAX_PAYMENT_CENTS, taken: 'collected' },
+    { maxCents: BOUNDS.paymentCents, taken: 'collected' },
     problems,
   );
   if (!asked) throw refuseFields(problems);

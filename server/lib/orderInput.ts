@@ -2,8 +2,9 @@
 
 import type { Attachment, Db, User } from '../model';
 
+import { BOUNDS } from './bounds';
 import { cleanText } from './input';
-import { hundredthsOfPercent, type Discount } from './money';
+import { dollars, hundredthsOfPercent, type Discount } from './money';
 
 export type Read<T> = { ok: true; value: T } | { ok: false; problem: string };
 
@@ -56,6 +57,9 @@ export function readDiscount(value: unknown, grossCents: number): Read<Discount>
       return problem('Give the discount amount in whole cents');
     }
     if (amount > grossCents) return problem("The discount can't be more than the order.");
+    if (amount > BOUNDS.discountCents) {
+      return problem(`A discount can be at most ${dollars(BOUNDS.discountCents)}`);
+    }
     return ok({ mode, value: amount });
   }
   return problem('The discount is either a percent ("pct") or an amount ("amount")');

@@ -12,6 +12,7 @@ import {
   type User,
 } from '../model';
 
+import { BOUNDS } from './bounds';
 import { catalogEntry, variantTitle } from './catalog';
 import { refuse, refuseFields } from './errors';
 import { fields } from './input';
@@ -44,7 +45,7 @@ import { addDays, nyDay } from './periods';
  */
 
 export const MAX_LINES = 500;
-export const MAX_QTY = 99_999;
+export const MAX_QTY = BOUNDS.lineUnits;
 /** Pickup days may be chosen this far ahead. */
 const PICKUP_DAYS_AHEAD = 30;
 

@@ -21,6 +21,7 @@ import {
   recordPayment,
   voidInvoice,
 } from './billing';
+import { BOUNDS } from './bounds';
 import { repeatedDelivery } from './delivery';
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
@@ -87,7 +88,7 @@ function readMoney(db: Db, user: User, raw: unknown, problems: string[]): Paymen
     problems.push('Give the money received as a payment');
     return null;
   }
-  const rules = { maxCents: Number.MAX_SAFE_INTEGER, taken: 'received' };
+  const rules = { maxCents: BOUNDS.paymentCents, taken: 'received' };
   return readPayment(db, user, raw as Record<string, unknown>, rules, problems);
 }
 
