@@ -1,6 +1,26 @@
+const android = require('jest-expo/android/jest-preset');
+const universal = require('jest-expo/jest-preset');
+
+const BABEL = '\\.[jt]sx?$';
+
+// Tests run on UTC's calendar whatever the machine's zone, so a day taken from the device instead
+// of New York's shows near midnight (the workers inherit the zone).
+process.env.TZ = 'UTC';
+
+/**
+ * The app ships on Android only, so its tests run as Android. jest-expo's Android preset keeps the
+ * platform in its Babel caller but drops the Babel options its universal preset resolves (the
+ * Expo preset when the project has no Babel config of its own): both go to one transform.
+ */
+const transform = {
+  ...android.transform,
+  [BABEL]: ['babel-jest', { ...universal.transform[BABEL][1], ...android.transform[BABEL][1] }],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  transform,
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],

@@ -8,7 +8,8 @@
  *
  * The module's own tests are the `x.test.ts` / `x.test.tsx` files beside `x.ts`. Not part of
  * `npm test`: a run takes minutes, and its score is a guide to unpinned behaviour, not a target.
- * The report is printed and written to reports/mutation/<module>.html. The run copies the working
+ * The report is printed and written to reports/mutation/<module>-<time>.html, one file per run so a
+ * second run of the same module keeps the first's report. The run copies the working
  * tree into a sandbox under the temp folder as it starts: leave the files alone (a merge, an edit)
  * until its initial test run has begun.
  */
@@ -57,6 +58,23 @@ function resolveModule(arg: string): string {
   return fail(`No such module: ${arg}\n${USAGE}`);
 }
 
+/**
+ * The TypeScript project that checks a module: the app's own leaves out the stand-in, the scripts
+ * and the benchmarks, which the Node project holds.
+ */
+function tsconfigOf(module: string): string {
+  return /^(server|scripts|bench|e2e)\//.test(module) ? 'tsconfig.node.json' : 'tsconfig.json';
+}
+
+/** A run's mark in its report's name: the local time to the second, e.g. `20270103-154502`. */
+function runStamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}-` +
+    `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
+  );
+}
+
 /** The `x.test.ts(x)` files beside `x.ts(x)`. */
 function ownTests(module: string): string[] {
   const stem = module.replace(/\.tsx?$/, '');
@@ -77,8 +95,9 @@ async function main(): Promise<void> {
     .replace(/^src\//, '')
     .replace(/\.tsx?$/, '')
     .replace(/\//g, '-');
+  const run = `${name}-${runStamp(new Date())}`;
   // The sandbox lives outside the project, so no type check or lint run ever sees its copies.
-  const temp = path.join(process.env.TMPDIR || os.tmpdir(), `stryker-${name}`);
+  const temp = path.join(process.env.TMPDIR || os.tmpdir(), `stryker-${run}-${process.pid}`);
   console.log(`Mutating ${module} against ${tests.join(', ')}`);
 
   process.chdir(ROOT);
@@ -99,7 +118,7 @@ async function main(): Promise<void> {
       enableFindRelatedTests: false,
     },
     checkers: ['typescript'],
-    tsconfigFile: 'tsconfig.json',
+    tsconfigFile: tsconfigOf(module),
     coverageAnalysis: 'perTest',
     ignorePatterns: NOT_IN_SANDBOX,
     tempDirName: temp,
@@ -108,7 +127,7 @@ async function main(): Promise<void> {
     concurrency: Number(process.env.MUTATE_WORKERS) || 4,
     timeoutMS: 10000,
     reporters: ['clear-text', 'progress', 'html'],
-    htmlReporter: { fileName: `reports/mutation/${name}.html` },
+    htmlReporter: { fileName: `reports/mutation/${run}.html` },
     clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
     thresholds: { high: 100, low: 0, break: null },
   });

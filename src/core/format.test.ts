@@ -172,6 +172,7 @@ describe('ago', () => {
     [before(3599), '59m ago'],
     [before(3600), '1h ago'],
     [before(86_399), '23h ago'],
+    [before(86_400), '1d ago'],
     [before(36 * 3600), '1d ago'],
     [before(10 * 86_400).toISOString(), '10d ago'],
     [before(120).getTime(), '2m ago'],

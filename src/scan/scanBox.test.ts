@@ -358,3 +358,53 @@ describe('typing, pausing and ending entries', () => {
     }
   });
 });
+
+describe('a scanner burst and the field around it', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 4_000_000 });
+    scanner.inUse = false;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the field reporting the same text again just after the submit key counts it once', async () => {
+    const f = fieldBox();
+    f.type('4006381333931', 3);
+    f.submit();
+    // Some keyboards report the entry once more after their submit key.
+    f.box.change('4006381333931');
+    jest.advanceTimersByTime(3000);
+    await settle();
+    expect(f.codes()).toEqual(['4006381333931']);
+    f.type('ABC-123\n', 3);
+    await settle();
+    expect(f.codes()).toEqual(['4006381333931', 'ABC123']);
+  });
+
+  test.each([
+    ['a barcode', '4006381333931 \n', '4006381333931'],
+    ['an item code', 'ABC-123 \n', 'ABC123'],
+  ])('a fast burst of %s with a blank before its line feed still scans', async (_, typed, code) => {
+    const f = fieldBox();
+    f.type(typed, 3);
+    await settle();
+    expect(f.codes()).toEqual([code]);
+    expect(f.onRaw.mock.calls[0][0]).toMatchObject({ kind: 'scan', fast: true });
+  });
+
+  // A change that keeps the field's length (a character replaced) belongs to the burst; one that
+  // shortens it (a deletion) starts a new burst.
+  test.each<[string, string, Partial<RawEntry>]>([
+    ['keeps its length', 'ABD', { kind: 'scan', text: 'ABD123', keys: 8, ms: 21 }],
+    ['shrinks', 'AB', { kind: 'scan', text: 'AB123', keys: 5, ms: 12 }],
+  ])('a field that %s during a burst', async (_, midway, raw) => {
+    const f = fieldBox();
+    f.type('ABC', 3);
+    jest.advanceTimersByTime(3);
+    f.set(midway);
+    f.type('123\n', 3);
+    await settle();
+    expect(f.onRaw.mock.calls[0][0]).toMatchObject(raw);
+  });
+});
