@@ -12,7 +12,8 @@ import { invoiceSummary, paymentView } from './views';
 
 /**
  * POST /payments, money a driver collects on a run: `{ shopId, method, amountCents, reference?,
- * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`.
+ * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`,
+ * the invoice without its payments.
  *
  * The shop, the order and the run must agree: the run is the caller's, of today; the order is a
  * stop on it; the shop is the order's. Without an order, the first stop of that shop on the run
