@@ -78,7 +78,8 @@ export function paymentView(db: Db, invoice: Invoice, payment: InvoicePayment) {
   };
 }
 
-export function invoiceView(db: Db, invoice: Invoice) {
+/** An invoice without its payments. */
+export function invoiceSummary(invoice: Invoice) {
   return {
     id: invoice.id,
     number: invoice.number,
@@ -89,6 +90,12 @@ export function invoiceView(db: Db, invoice: Invoice) {
     void: invoice.void,
     issued_at: invoice.issued_at,
     due_date: invoice.due_date,
+  };
+}
+
+export function invoiceView(db: Db, invoice: Invoice) {
+  return {
+    ...invoiceSummary(invoice),
     payments: invoice.payments.map((payment) => paymentView(db, invoice, payment)),
   };
 }

@@ -14,7 +14,6 @@ import { nyDay } from '../lib/periods';
 import type {
   Approval,
   CatalogData,
-  ClientRefEntry,
   Delivery,
   Fulfillment,
   Invoice,
@@ -162,7 +161,6 @@ export interface OrderBook {
   approvals: Approval[];
   deliveries: Delivery[];
   settings: PublicSettings;
-  clientRefs: Map<string, ClientRefEntry>;
 }
 
 /** One of today's orders, as the table below writes it. */
@@ -605,7 +603,6 @@ export function seedOrderBook(world: SeedWorld): OrderBook {
     approvals: build.approvals,
     deliveries: build.deliveries,
     settings: { ...PUBLIC_SETTINGS },
-    clientRefs: new Map(),
   };
 }
 
