@@ -136,15 +136,15 @@ describe('an invoice of an order', () => {
 });
 
 describe('voiding', () => {
-  test('takes what is unpaid off the shop’s balance, once however often it is voided', () => {
+  test('the shop owes none of it, what was paid on it staying its credit; once however often', () => {
     const invoice = createInvoice(db, orderWithDiscount(), AT);
     recordPayment(db, invoice, cash(1000, true));
     const before = shop().balance_cents;
     voidInvoice(db, invoice);
-    expect(shop().balance_cents).toBe(before - (invoice.total_cents - 1000));
+    expect(shop().balance_cents).toBe(before - invoice.total_cents);
     expect([invoice.void, invoice.state, amountDue(invoice)]).toEqual([true, 'void', 0]);
     voidInvoice(db, invoice);
-    expect(shop().balance_cents).toBe(before - (invoice.total_cents - 1000));
+    expect(shop().balance_cents).toBe(before - invoice.total_cents);
   });
 
   test('a void invoice billed again leaves the balance alone', () => {

@@ -30,8 +30,8 @@ async function openAccount(email: string | null, name: string | null) {
 }
 
 const stats = (shopId: number, period: '7d' | '30d') => {
-  const { invoices, catalog } = standIn().db;
-  return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
+  const db = standIn().db;
+  return purchaseStats(db, shopId, period, nyDay(), db.catalog.categories);
 };
 const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
 const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);
