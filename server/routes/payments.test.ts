@@ -325,37 +325,77 @@ describe('POST /recon/<runId>/declare', () => {
     expect(server.db.declarations.map((d) => d.replaced_at === null)).toEqual([false, true]);
   });
 
-  test.each<[string, string | number, Record<string, unknown>, string | undefined, number]>([
-    ['another driver’s run', OTHER_RUN, {}, undefined, 403],
-    ['a run that does not exist', 999, {}, undefined, 403],
-    ['an office user', FIRST_RUN, {}, 'office@demo.test', 403],
+  const { '100': _hundreds, ...noHundreds } = bills;
+  test.each<[string, string | number, Record<string, unknown>, string | undefined, number, RegExp]>(
     [
-      'a note missing',
-      FIRST_RUN,
-      { bills: { '1': 4, '5': 0, '10': 0, '20': 3, '50': 0 } },
-      undefined,
-      400,
+      ['another driver’s run', OTHER_RUN, {}, undefined, 403, /not your run/],
+      ['a run that does not exist', 999, {}, undefined, 403, /not your run/],
+      ['an office user', FIRST_RUN, {}, 'office@demo.test', 403, /./],
+      ['a note missing', FIRST_RUN, { bills: noHundreds }, undefined, 400, /Count each/],
+      [
+        'a note that is not one',
+        FIRST_RUN,
+        { bills: { ...bills, '2': 1 } },
+        undefined,
+        400,
+        /Count each/,
+      ],
+      [
+        'a note that is not one in place of one',
+        FIRST_RUN,
+        { bills: { ...noHundreds, '2': 1 } },
+        undefined,
+        400,
+        /Count each/,
+      ],
+      [
+        'part of a note',
+        FIRST_RUN,
+        { bills: { ...bills, '20': 1.5 } },
+        undefined,
+        400,
+        /whole number/,
+      ],
+      [
+        'too many notes',
+        FIRST_RUN,
+        { bills: { ...bills, '1': 10_001 } },
+        undefined,
+        400,
+        /whole number/,
+      ],
+      ['less cash than its notes', FIRST_RUN, { cashCents: 26000 }, undefined, 400, /less than/],
+      [
+        'more cash than a bag holds',
+        FIRST_RUN,
+        { bills: { ...bills }, cashCents: 100_000_001 },
+        undefined,
+        400,
+        /cash counted/,
+      ],
+      ['a negative check count', FIRST_RUN, { checkCount: -1 }, undefined, 400, /number of checks/],
+      ['checks in part cents', FIRST_RUN, { checkCents: 1.5 }, undefined, 400, /checks’ total/],
+      ['a long seal number', FIRST_RUN, { bagSeal: 'S'.repeat(41) }, undefined, 400, /seal/i],
+      ['an empty reference', FIRST_RUN, { clientRef: '' }, undefined, 400, /reference/],
+      ['a reference that is no text', FIRST_RUN, { clientRef: 7 }, undefined, 400, /reference/],
+      [
+        'a reference of 201 characters',
+        FIRST_RUN,
+        { clientRef: 'k'.repeat(201) },
+        undefined,
+        400,
+        /reference/,
+      ],
     ],
-    ['a note that is not one', FIRST_RUN, { bills: { ...bills, '2': 1 } }, undefined, 400],
-    ['part of a note', FIRST_RUN, { bills: { ...bills, '20': 1.5 } }, undefined, 400],
-    ['too many notes', FIRST_RUN, { bills: { ...bills, '1': 10_001 } }, undefined, 400],
-    ['less cash than its notes', FIRST_RUN, { cashCents: 26000 }, undefined, 400],
-    [
-      'more cash than a bag holds',
-      FIRST_RUN,
-      { bills: { ...bills }, cashCents: 100_000_001 },
-      undefined,
-      400,
-    ],
-    ['a negative check count', FIRST_RUN, { checkCount: -1 }, undefined, 400],
-    ['checks in part cents', FIRST_RUN, { checkCents: 1.5 }, undefined, 400],
-    ['a long seal number', FIRST_RUN, { bagSeal: 'S'.repeat(41) }, undefined, 400],
-    ['an empty reference', FIRST_RUN, { clientRef: '' }, undefined, 400],
-    ['a reference that is no text', FIRST_RUN, { clientRef: 7 }, undefined, 400],
-  ])('refuses %s', async (_what, run, extra, email, status) => {
+  )('refuses %s, saying why', async (_what, run, extra, email, status, said) => {
     const res = await declare(run, extra, email);
     expect(res.status).toBe(status);
+    expect([res.body.message].flat().join(' ')).toMatch(said);
     expect(server.db.declarations).toHaveLength(0);
+  });
+
+  test('a reference of 200 characters is taken', async () => {
+    expect((await declare(FIRST_RUN, { clientRef: 'k'.repeat(200) })).status).toBe(200);
   });
 });
 
