@@ -24,9 +24,11 @@ module.exports = {
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
-  // Many tests talk to a real stand-in server; on a cold transform cache the first test of a file
-  // pays for compiling its modules too.
-  testTimeout: 30000,
+  // Only a guard against a test that hangs: every wait ends on what it waits for and gives up on
+  // its own after 15 s. On a machine with every core busy a test that waits for nothing (a stand-in
+  // route worked through, the first test of a file compiling its modules) can take minutes of wall
+  // clock; how fast the code is belongs in the benchmarks.
+  testTimeout: 120000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
