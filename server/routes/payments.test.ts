@@ -89,6 +89,11 @@ describe('POST /payments', () => {
     ['a shop that is not the order’s', { shopId: SHOP.westfield }, 400],
     ['no shop', { shopId: undefined }, 400],
     ['a run that is not an id', { routeRunId: 'one' }, 400],
+    ['a run id with more after its digits', { routeRunId: `${SECOND_RUN}x` }, 400],
+    ['a run id with more before its digits', { routeRunId: `x${SECOND_RUN}` }, 400],
+    ['a run id of 0', { routeRunId: 0 }, 400],
+    ['a negative order id', { orderId: -OWING }, 400],
+    ['an order id of 16 digits', { orderId: '1'.repeat(16) }, 400],
     ['no amount', { amountCents: 0 }, 400],
     ['part of a cent', { amountCents: 12.5 }, 400],
     ['an amount as text', { amountCents: '1250' }, 400],
@@ -107,8 +112,23 @@ describe('POST /payments', () => {
     const before = paymentCount();
     const res = await pay(cash(1000, fields), email ?? DRIVER);
     expect(res.status).toBe(status);
-    expect(res.body.message).toBeTruthy();
+    // A sentence that says why, never an empty list of problems.
+    expect([res.body.message].flat().join(' ')).toMatch(/^[A-Z].{9,}/);
     expect(paymentCount()).toBe(before);
+  });
+
+  test.each([
+    ['null', null],
+    ['empty', ''],
+  ])('an order id that is %s is no order: the shop’s stop is found', async (_w, orderId) => {
+    const res = await pay(cash(1000, { orderId }));
+    expect(res.status).toBe(200);
+    expect(invoiceOf(OWING).payments.at(-1)!.amount_cents).toBe(1000);
+  });
+
+  test('ids may come as their decimal text', async () => {
+    const res = await pay(cash(1000, { orderId: String(OWING), shopId: String(SHOP.quickStop) }));
+    expect(res.status).toBe(200);
   });
 
   test('refuses a check photo another user uploaded', async () => {
@@ -409,20 +429,25 @@ describe('POST /payments: where the money goes and what is kept', () => {
       .url as string;
   };
 
-  test('without an order, the shop’s stop with money due, not its first stop on the run', async () => {
-    // The run's first stop of the shop is paid up; a later one of the same shop still owes.
-    await pay(cash(due(OWING)));
+  test('without an order, the shop’s recorded stop with money due, not its first stop on the run', async () => {
+    // The shop's first stop on the run is still out for delivery; the one after it owes.
     const later = SEED_ORDER.dispatchedQuickStop;
-    const run = server.db.runs.find((r) => r.id === SECOND_RUN)!;
-    run.stops = [OWING, DRIVERS_DAY_ORDER.secondDriver, later];
     server.db.runs.find((r) => r.id === FIRST_RUN)!.stops = [DRIVERS_DAY_ORDER.paid];
-    expect((await deliverInFull(later)).status).toBe(200);
-    const owedBefore = invoiceOf(later).paid_cents;
+    server.db.runs.find((r) => r.id === SECOND_RUN)!.stops = [later, OWING];
+    const onOwing = await pay(cash(1200, { orderId: undefined }));
+    expect(onOwing.status).toBe(200);
+    expect(onOwing.body.invoice.number).toBe(invoiceOf(OWING).number);
 
-    const res = await pay(cash(1200, { orderId: undefined }));
-    expect(res.status).toBe(200);
-    expect(res.body.invoice.number).toBe(invoiceOf(later).number);
-    expect(invoiceOf(later).paid_cents).toBe(owedBefore + 1200);
+    // Once that one is paid in full (and closed), the next recorded stop of the shop takes it.
+    await pay(cash(due(OWING)));
+    expect(order(OWING).status).toBe('closed');
+    expect(order(OWING).history.at(-1)?.what).toBe('Paid in full');
+    expect((await deliverInFull(later)).status).toBe(200);
+    const paidBefore = invoiceOf(later).paid_cents;
+    const onLater = await pay(cash(1300, { orderId: undefined }));
+    expect(onLater.status).toBe(200);
+    expect(onLater.body.invoice.number).toBe(invoiceOf(later).number);
+    expect(invoiceOf(later).paid_cents).toBe(paidBefore + 1300);
     expect(invoiceOf(later).payments.at(-1)).toMatchObject({ route_run_id: SECOND_RUN });
   });
 
