@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText, seg, serverUrl } from '@/core/api';
 import { deviceInfo } from '@/core/diagnostics';
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionShop, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
@@ -98,7 +99,7 @@ export function Account() {
               <Card style={styles.listCard}>
                 {stores.map((store, i) => (
                   <StoreRow
-                    key={`${typeof store.id}:${store.id}`}
+                    key={listKey(store.id)}
                     store={store}
                     current={store.id === shopId}
                     pending={switching.busy && store.id === switchingTo}

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { post, seg } from '@/core/api';
 import { money, titleCase } from '@/core/format';
 import { currentGps } from '@/core/gps';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { openExternal } from '@/core/openExternal';
 import type { ProofPhoto } from '@/core/photo';
@@ -45,7 +46,6 @@ import {
   deliveredQty,
   deliveryRequest,
   gpsHeader,
-  lineKey,
   OUTCOME_CHOICES,
   withQuantity,
   type StopForm,
@@ -195,7 +195,7 @@ export function Stop({ id, run }: StopProps) {
             <Card style={styles.lines}>
               {o.lines.map((line, i) => (
                 <LineRow
-                  key={lineKey(line.id)}
+                  key={listKey(line.id)}
                   n={i + 1}
                   line={line}
                   qty={deliveredQty(form, line)}

@@ -14,6 +14,7 @@ import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 
 import { api, errorText, post, seg } from '@/core/api';
 import { titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
@@ -116,7 +117,6 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
 });
 
 /** A line's key in the list: its id, typed, so 12 and "12" never meet. */
-const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -337,7 +337,7 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={listKey}
+        keyExtractor={(line) => listKey(line.id)}
         renderItem={renderLine}
         strictMode
         windowSize={9}

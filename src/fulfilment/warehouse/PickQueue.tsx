@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ago } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, TABBAR_SPACE } from '@/core/theme';
@@ -126,7 +127,7 @@ export function PickQueue() {
     <FlatList
       style={styles.screen}
       data={figures.queue}
-      keyExtractor={(row) => `${typeof row.id}:${row.id}`}
+      keyExtractor={(row) => listKey(row.id)}
       ListHeaderComponent={header}
       renderItem={({ item, index }) => (
         <QueueRow

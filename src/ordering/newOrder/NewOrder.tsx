@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, errorText, seg } from '@/core/api';
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { IS_ANDROID } from '@/core/platform';
 import { useSession, type UserId } from '@/core/session';
 import { C, R, SH } from '@/core/theme';
@@ -77,7 +78,6 @@ const SCROLL_DELAY_MS = 60;
 const SCROLL_RETRY_MS = 80;
 
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
-const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -119,7 +119,7 @@ export function NewOrder() {
   const userId = user?.id ?? null;
   // A change of user starts the screen afresh: the old user's order is stored under the old
   // user as the old screen goes, and the new one starts empty with the new user's drafts.
-  return <OrderEntry key={`${typeof userId}:${String(userId)}`} userId={userId} />;
+  return <OrderEntry key={listKey(userId)} userId={userId} />;
 }
 
 function OrderEntry({ userId }: { userId: UserId | null }) {
@@ -528,7 +528,7 @@ function OrderEntry({ userId }: { userId: UserId | null }) {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={listKey}
+          keyExtractor={(line) => listKey(line.id)}
           renderItem={renderLine}
           strictMode
           ListHeaderComponent={

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C, R, SH } from '@/core/theme';
 import { Icon } from '@/kit/Icon';
@@ -62,7 +63,7 @@ export function SearchResults({ q, shop, inOrder, onPick, onClose }: SearchResul
     body = (
       <FlatList
         data={rows}
-        keyExtractor={(v) => `${typeof v.id}:${v.id}`}
+        keyExtractor={(v) => listKey(v.id)}
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="none"
         renderItem={({ item }) => (

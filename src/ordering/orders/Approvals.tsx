@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { ago } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
@@ -183,7 +184,7 @@ export function Approvals() {
           title: 'All clear',
           sub: 'Requests that need a partner show up here.',
         }}
-        keyExtractor={(a) => `${typeof a.id}:${a.id}`}
+        keyExtractor={(a) => listKey(a.id)}
         renderItem={({ item }) => (
           <ApprovalCard
             approval={item}

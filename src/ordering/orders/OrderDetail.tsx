@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { can, useSession } from '@/core/session';
 import {
@@ -250,10 +251,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
         <SectionTitle>Items · in pick order</SectionTitle>
         <Card style={styles.items}>
           {lines.map((line, i) => (
-            <View
-              key={`${typeof line.id}:${line.id}`}
-              style={[styles.line, i > 0 && styles.lineRule]}
-            >
+            <View key={listKey(line.id)} style={[styles.line, i > 0 && styles.lineRule]}>
               <Text style={styles.position}>{i + 1}</Text>
               <Thumb uri={line.image_thumb_url} size={44} />
               <View style={styles.lineText}>
@@ -282,7 +280,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
           <>
             <SectionTitle>Delivery &amp; invoice</SectionTitle>
             {deliveries.map((d) => (
-              <Card key={`${typeof d.id}:${d.id}`} style={styles.rows}>
+              <Card key={listKey(d.id)} style={styles.rows}>
                 <Row label="Delivered" value={`${dateTime(d.delivered_at)} · ${d.driver_name}`} />
                 <Row label="Outcome" value={String(d.outcome)} />
                 {d.receiver_name ? <Row label="Received by" value={d.receiver_name} /> : null}

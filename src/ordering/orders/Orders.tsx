@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { can, useSession, type SessionUser } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
@@ -115,7 +116,7 @@ export function OrdersList() {
           title: 'No orders here',
           sub: customer ? 'Your orders will show here.' : 'Try another filter.',
         }}
-        keyExtractor={(o) => `${typeof o.id}:${o.id}`}
+        keyExtractor={(o) => listKey(o.id)}
         renderItem={({ item }) => <OrderCard o={item} showShop={!customer} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"

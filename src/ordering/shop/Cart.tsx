@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, SH, TABBAR_SPACE } from '@/core/theme';
@@ -243,7 +244,7 @@ export function Cart() {
     <View style={styles.screen}>
       <FlatList
         data={lines}
-        keyExtractor={(l) => `${typeof l.variantId}:${l.variantId}`}
+        keyExtractor={(l) => listKey(l.variantId)}
         renderItem={({ item, index }) => (
           <LineRow line={item} position={index + 1} onQty={setQty} />
         )}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart, type CartItem, type CartLine } from '@/core/cart';
 import { count as groupCount, money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, R, SH, TABBAR_SPACE } from '@/core/theme';
@@ -137,7 +138,7 @@ export function ShopHome() {
         key={columns}
         data={rows}
         numColumns={columns}
-        keyExtractor={(v) => `${typeof v.id}:${v.id}`}
+        keyExtractor={(v) => listKey(v.id)}
         renderItem={({ item }) => (
           <ProductCard
             variant={item}

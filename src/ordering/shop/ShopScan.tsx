@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '@/core/api';
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C, R, SH } from '@/core/theme';
 import { Button } from '@/kit/Button';
@@ -157,7 +158,7 @@ export function ShopScan() {
         <FlatList
           ref={list}
           data={lines}
-          keyExtractor={(l) => `${typeof l.variantId}:${l.variantId}`}
+          keyExtractor={(l) => listKey(l.variantId)}
           renderItem={({ item, index }) => (
             <CartRow
               line={item}
@@ -354,7 +355,7 @@ function Results({ query, inCart, onAdd, onClose }: ResultsProps) {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(v) => `${typeof v.id}:${v.id}`}
+          keyExtractor={(v) => listKey(v.id)}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           renderItem={({ item }) => (

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moneyShort } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
 import { C, TABBAR_SPACE } from '@/core/theme';
@@ -129,7 +130,7 @@ export function SalesHome() {
         <SectionTitle>Your latest orders</SectionTitle>
         <View style={styles.cards}>
           {latest.data?.map((o) => (
-            <OrderCard key={`${typeof o.id}:${o.id}`} o={o} />
+            <OrderCard key={listKey(o.id)} o={o} />
           ))}
           {latest.data?.length === 0 ? (
             <Empty

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { seg } from '@/core/api';
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { openExternal } from '@/core/openExternal';
 import { C } from '@/core/theme';
@@ -129,7 +130,7 @@ export function ShopDetail({ id }: ShopDetailProps) {
       <SectionTitle>Recent orders</SectionTitle>
       <View style={styles.cards}>
         {orders.data?.map((o) => (
-          <OrderCard key={`${typeof o.id}:${o.id}`} o={o} showShop={false} />
+          <OrderCard key={listKey(o.id)} o={o} showShop={false} />
         ))}
         {orders.data?.length === 0 ? <Empty icon="receipt" title="No orders yet" /> : null}
       </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C } from '@/core/theme';
 import { Card } from '@/kit/Card';
@@ -60,7 +61,7 @@ export function ShopPicker({ open, onClose, onPick }: ShopPickerProps) {
       </View>
       <FlatList
         data={rows}
-        keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
+        keyExtractor={(shop) => listKey(shop.id)}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.list}

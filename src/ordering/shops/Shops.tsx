@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C, TABBAR_SPACE } from '@/core/theme';
 import { Card } from '@/kit/Card';
@@ -81,7 +82,7 @@ export function Shops() {
       <ListFrame
         load={list}
         empty={{ icon: 'business-outline', title: 'No shops match' }}
-        keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
+        keyExtractor={(shop) => listKey(shop.id)}
         renderItem={({ item }) => <ShopRow shop={item} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"
