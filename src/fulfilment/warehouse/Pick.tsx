@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
 import {
   memo,
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -24,6 +22,7 @@ import { Icon } from '@/kit/Icon';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 import type { Id, Order, OrderLine } from '@/ordering/records';
 import { CameraScanner } from '@/scan/camera';
 import type { ScanToast } from '@/scan/CameraScanner';
@@ -61,14 +60,6 @@ const SCROLL_DELAY_MS = 50;
 const SCROLL_END_DELAY_MS = 150;
 /** A scroll to a line not yet measured jumps near it, then tries again after this. */
 const SCROLL_RETRY_MS = 80;
-
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
 
 type PickRowProps = {
   line: OrderLine;
@@ -150,7 +141,7 @@ export function Pick({ id }: PickProps) {
     orderNow.current = order;
   }, [order]);
 
-  useStackTitle(order?.number ?? 'Pick order');
+  useScreenHeader({ title: order?.number ?? 'Pick order' });
 
   const refocus = () => setFocusKey((key) => key + 1);
   const outcome = (ok: boolean, text: string) => setLast({ ok, text, key: Date.now() });

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import { Pill } from '@/kit/Pill';
 import { ErrorNote } from '@/kit/states';
 import { Big, Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { AttachmentStrip } from '../AttachmentStrip';
 import {
@@ -56,14 +56,6 @@ function pendingApproval(order: Order): Approval | undefined {
   return listOf(order.approvals).find((a) => a.status === 'pending');
 }
 
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
-
 export type OrderDetailProps = {
   /** The order's id from the route, as text; it only ever goes into request paths as one segment. */
   id: string;
@@ -91,7 +83,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
     alert(approve ? 'Order approved' : 'Rejected');
   });
 
-  useStackTitle(order?.number ?? 'Order');
+  useScreenHeader({ title: order?.number ?? 'Order' });
 
   if (!order) {
     // The first load, or its failure with "Retry".

@@ -1,5 +1,3 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +12,7 @@ import { Card } from '@/kit/Card';
 import { Row, SectionTitle } from '@/kit/header';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Big } from '@/kit/text';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { OrderCard } from '../orders/OrderCard';
 import type { OrderSummary, Shop } from '../records';
@@ -34,14 +33,6 @@ export function shopPaths(id: string): { shop: string; orders: string } {
   };
 }
 
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string | undefined) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    if (title !== undefined) navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
-
 export type ShopDetailProps = {
   /** The shop's id from the route, as text. */
   id: string;
@@ -57,7 +48,7 @@ export function ShopDetail({ id }: ShopDetailProps) {
   const shop = useApi<Shop>(paths.shop);
   const orders = useApi<OrderSummary[]>(paths.orders);
   const data = shop.data;
-  useStackTitle(data?.name);
+  useScreenHeader({ title: data?.name });
 
   if (!data) {
     return (

@@ -16,10 +16,10 @@ import { Icon, type IconName } from '@/kit/Icon';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { CameraScanner } from '../camera';
 import { markScanIndexOld } from '../scanIndex';
-import { useScreenHeader } from '../useScreenHeader';
 import type { Category, VariantId } from '../variant';
 
 import {

@@ -15,9 +15,9 @@ import { ListFrame, type Loaded } from '@/kit/frames';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { CameraScanner } from '../camera';
-import { useScreenHeader } from '../useScreenHeader';
 
 import {
   barcodeSearch,
