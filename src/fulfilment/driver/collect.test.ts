@@ -9,26 +9,17 @@ import {
   paymentRequest,
 } from './collect';
 
-describe('collectedCents', () => {
-  test.each<[string, number | null]>([
-    ['12.5', 1250],
-    ['$1,250.00', 125000],
-    ['$1,050.5', 105050],
-    ['1,000,000', 100000000],
-    ['.5', 50],
-    ['$ 7', 700],
-    ['45.678', 4568],
-    ['12,50', null],
-    ['1,25', null],
-    ['1,2345', null],
-    ['1.2.3', null],
-    ['0', null],
-    ['0.00', null],
-    ['', null],
-    ['abc', null],
-  ])('%p gives %p', (text, cents) => {
-    expect(collectedCents(text)).toBe(cents);
-  });
+// The reading itself is the one reader's (core/moneyText); here what the stop makes of it.
+test.each<[string, number | null]>([
+  ['12.5', 1250],
+  ['$1,250.00', 125000],
+  ['12,50', null],
+  ['0', null],
+  ['0.00', null],
+  ['', null],
+  ['abc', null],
+])('collected as %p: %p cents', (text, cents) => {
+  expect(collectedCents(text)).toBe(cents);
 });
 
 const invoice = (patch: Partial<Invoice>): Invoice => ({

@@ -2,7 +2,7 @@
  * The money a driver collects at a stop: the invoice it goes on, what is due, the amount typed
  * and the body of POST /payments.
  */
-import { readCents } from '@/ordering/orders/orderMoney';
+import { readMoney } from '@/core/moneyText';
 import {
   isPaid,
   listOf,
@@ -50,15 +50,12 @@ export const nothingDueText = (invoices: Order['invoices']) =>
   listOf(invoices).length > 0 ? 'Nothing due on this delivery.' : 'No invoice yet.';
 
 /**
- * Typed dollars as cents, or null when they are no amount. A dollar sign, spaces and thousands
- * commas are dropped; a comma that does not stand before exactly three digits makes the text
- * unreadable, so "12,50" never reads as $1,250.00.
+ * The amount typed, in cents, or null when it is no amount to collect: blank, 0 or unreadable
+ * ("12,50" is never $1,250.00).
  */
 export function collectedCents(text: string): number | null {
-  if (/,(?!\d{3}(?!\d))/.test(text)) return null;
-  const kept = text.replace(/[^0-9.]/g, '');
-  const cents = kept === '' ? null : readCents(kept);
-  return cents !== null && cents > 0 ? cents : null;
+  const reading = readMoney(text);
+  return reading.kind === 'amount' && reading.cents > 0 ? reading.cents : null;
 }
 
 export interface PaymentForm {

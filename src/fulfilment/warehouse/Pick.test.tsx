@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { KEYS } from '@/core/storage';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
+import { C } from '@/core/theme';
 import { SEED_ORDER } from '@server/seed/orders';
 import { USER } from '@server/seed/users';
 
@@ -97,6 +98,27 @@ test('each row shows its own count after a scan, its stepper and "All picked"', 
 
   fireEvent.press(screen.getByRole('button', { name: 'All picked' }));
   await waitUntil(() => expect(rowCounts()).toEqual(picked(first.qty, second.qty, third.qty)));
+});
+
+test('the scan that completes a line reads as a success, one past it as a warning', async () => {
+  await openPick();
+  const [, second] = standIn().db.orders.find((o) => o.id === APPROVED)!.lines;
+  const status = () => screen.getByText(/^#\d+ /);
+  const tone = () => StyleSheet.flatten(status().props.style).color;
+
+  for (let i = 1; i <= second.qty; i++) {
+    await scan(second.upc!);
+    await waitUntil(() => screen.queryByLabelText(`Picked ${i} of ${second.qty}`) !== null);
+  }
+  expect(tone()).toBe(C.riseOnNavy);
+  expect(screen.getByText('1 of 3 lines picked · in aisle order')).toBeOnTheScreen();
+
+  await scan(second.upc!);
+  await waitUntil(
+    () => screen.queryByLabelText(`Picked ${second.qty + 1} of ${second.qty}`) !== null,
+  );
+  expect(tone()).toBe(C.fallOnNavy);
+  expect(screen.getByText('1 of 3 lines picked · in aisle order')).toBeOnTheScreen();
 });
 
 test('an add whose answer is lost: the order is loaded again, and the next scan counts on the new line', async () => {
