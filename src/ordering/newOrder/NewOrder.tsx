@@ -38,7 +38,7 @@ import { NoteSheet } from '../NoteSheet';
 import type { OrderResult } from '../orderRequest';
 import type { Attachment, Shop } from '../records';
 import { showsResults } from '../shop/scanToCart';
-import { ShopPicker } from '../shops/ShopPicker';
+import { ShopPicker } from '../ShopPicker';
 
 import { DockStatus } from './DockStatus';
 import { deleteDraft, listDrafts, newDraftId, writeDraft, type OrderDraft } from './drafts';

@@ -41,7 +41,7 @@ import {
 import { NoteChip } from '../NoteChip';
 import { NoteSheet } from '../NoteSheet';
 import type { Attachment, Fulfillment, PublicSettings, Shop } from '../records';
-import { ShopPicker } from '../shops/ShopPicker';
+import { ShopPicker } from '../ShopPicker';
 
 /** Extra room under the list while the total bar floats over its end. */
 const TOTAL_BAR_ROOM = 90;

@@ -14,9 +14,9 @@ import { Icon } from '@/kit/Icon';
 import { useTabBarRoom } from '@/kit/tabBarRoom';
 
 import type { Shop } from '../records';
+import { shopsPath } from '../ShopPicker';
 
 import { shopRowText } from './shopLinks';
-import { shopsPath } from './ShopPicker';
 
 /** The search follows the typing once it has rested this long. */
 const SEARCH_REST_MS = 300;

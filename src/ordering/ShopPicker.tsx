@@ -10,7 +10,7 @@ import { Input } from '@/kit/form';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 
-import type { Shop } from '../records';
+import type { Shop } from './records';
 
 /** The picker shows at most this many rows of the reply. */
 const MAX_ROWS = 80;
