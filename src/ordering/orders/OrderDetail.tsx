@@ -7,7 +7,7 @@ import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
 import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
-import { can, useSession } from '@/core/session';
+import { allowed, can, useSession } from '@/core/session';
 import {
   DISCOUNTABLE_STATUSES,
   hasStatus,
@@ -97,7 +97,6 @@ export function OrderDetail({ id }: OrderDetailProps) {
   }
 
   const customer = can(user, 'shop', 'jobber');
-  const officeOrPartner = can(user, 'partner', 'office');
   const pickup = order.fulfillment === 'pickup';
   const lines = order.lines;
   const gross = grossCents(lines);
@@ -200,15 +199,14 @@ export function OrderDetail({ id }: OrderDetailProps) {
                   onPress={() => confirmReject(approval)}
                 />
               </View>
-            ) : can(user, 'partner') ? (
+            ) : allowed(user, 'approve') ? (
               // Only his own request can be out of a partner's hands; others just see who waits.
               <Text style={styles.waitingNote}>{decisionNote(user, approval)}</Text>
             ) : null}
           </Card>
         ) : null}
 
-        {hasStatus(PICKABLE_STATUSES, order.status) &&
-        can(user, 'partner', 'office', 'warehouse') ? (
+        {hasStatus(PICKABLE_STATUSES, order.status) && allowed(user, 'pick') ? (
           <Button
             title="Pick this order"
             variant="amber"
@@ -219,7 +217,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             }
           />
         ) : null}
-        {hasStatus(SELF_DELIVERY_STATUSES, order.status) && officeOrPartner ? (
+        {hasStatus(SELF_DELIVERY_STATUSES, order.status) && allowed(user, 'deliverSelf') ? (
           <Button
             title="Deliver it myself"
             variant={order.status === 'dispatched' ? 'amber' : 'secondary'}
@@ -228,7 +226,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             onPress={() => setDeliverOpen(true)}
           />
         ) : null}
-        {hasStatus(DISCOUNTABLE_STATUSES, order.status) && officeOrPartner ? (
+        {hasStatus(DISCOUNTABLE_STATUSES, order.status) && allowed(user, 'discount') ? (
           <Button
             title={
               discount > 0 ? `Discount: −${money(discount)} · change` : 'Give a discount (% or $)'
@@ -298,24 +296,24 @@ export function OrderDetail({ id }: OrderDetailProps) {
         ) : null}
       </ScrollFrame>
 
-      {officeOrPartner ? (
-        <>
-          <DiscountSheet
-            open={discountOpen}
-            onClose={() => setDiscountOpen(false)}
-            gross={gross}
-            current={discount}
-            number={order.number}
-            onSave={saveDiscount}
-          />
-          <DeliverSelfSheet
-            open={deliverOpen}
-            onClose={() => setDeliverOpen(false)}
-            order={order}
-            isPartner={can(user, 'partner')}
-            onDone={(result) => void delivered(result)}
-          />
-        </>
+      {allowed(user, 'discount') ? (
+        <DiscountSheet
+          open={discountOpen}
+          onClose={() => setDiscountOpen(false)}
+          gross={gross}
+          current={discount}
+          number={order.number}
+          onSave={saveDiscount}
+        />
+      ) : null}
+      {allowed(user, 'deliverSelf') ? (
+        <DeliverSelfSheet
+          open={deliverOpen}
+          onClose={() => setDeliverOpen(false)}
+          order={order}
+          isPartner={allowed(user, 'approve')}
+          onDone={(result) => void delivered(result)}
+        />
       ) : null}
     </View>
   );
