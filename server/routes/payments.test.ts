@@ -443,12 +443,21 @@ describe('POST /payments: where the money goes and what is kept', () => {
     expect(order(OWING).status).toBe('closed');
     expect(order(OWING).history.at(-1)?.what).toBe('Paid in full');
     expect((await deliverInFull(later)).status).toBe(200);
+    server.db.runs.find((r) => r.id === SECOND_RUN)!.stops = [OWING, later];
     const paidBefore = invoiceOf(later).paid_cents;
     const onLater = await pay(cash(1300, { orderId: undefined }));
     expect(onLater.status).toBe(200);
     expect(onLater.body.invoice.number).toBe(invoiceOf(later).number);
     expect(invoiceOf(later).paid_cents).toBe(paidBefore + 1300);
     expect(invoiceOf(later).payments.at(-1)).toMatchObject({ route_run_id: SECOND_RUN });
+
+    // Nothing left on the run: said so.
+    await pay(cash(due(later), { orderId: later }));
+    const none = await pay(cash(1000, { orderId: undefined }));
+    expect([none.status, none.body.message]).toEqual([
+      409,
+      expect.stringMatching(/^Nothing is due/),
+    ]);
   });
 
   test('a check keeps its number and the photo of it the driver uploaded', async () => {
