@@ -1,6 +1,7 @@
 /// <reference types="jest" />
 import { signatureDocument } from '@/fulfilment/driver/signature';
 
+import { BOUNDS } from '../lib/bounds';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
@@ -537,6 +538,36 @@ describe('POST /recon/<runId>/declare: which counts a new one replaces, and what
     expect(live()).toEqual([9, 5, 5]);
   });
 
+  test('the cash expected is what was collected on the driver’s own runs of the day', async () => {
+    const before = (await declare(FIRST_RUN)).body.declaration.expected_cash_cents;
+    // The second driver collects on his run; the demo driver's figure does not move.
+    await deliverInFull(DRIVERS_DAY_ORDER.secondDriver, 'driver2@demo.test');
+    const other = await pay(
+      {
+        shopId: SHOP.elmCity,
+        method: 'cash',
+        amountCents: 700,
+        routeRunId: OTHER_RUN,
+        orderId: DRIVERS_DAY_ORDER.secondDriver,
+      },
+      'driver2@demo.test',
+    );
+    expect(other.status).toBe(200);
+    const after = await declare(FIRST_RUN);
+    expect(after.body.declaration.expected_cash_cents).toBe(before);
+    await pay(cash(900));
+    expect((await declare(FIRST_RUN)).body.declaration.expected_cash_cents).toBe(before + 900);
+  });
+
+  test.each([
+    ['up to the most a bag’s coins may come to', BOUNDS.coinsCents, 200],
+    ['a cent more', BOUNDS.coinsCents + 1, 400],
+  ])('coins %s: %i cents', async (_w, coins, status) => {
+    const res = await declare(FIRST_RUN, { cashCents: NOTES_CENTS + coins });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.message).toMatch(/coins/);
+  });
+
   test('a count without coins: the cash is its notes, no less', async () => {
     const res = await declare(FIRST_RUN);
     expect(res.status).toBe(200);
@@ -555,8 +586,7 @@ describe('POST /recon/<runId>/declare: which counts a new one replaces, and what
     const res = await as(DRIVER, `/recon/${FIRST_RUN}/declare`, {
       body: { ...body(), bills: given },
     });
-    expect([res.status, typeof res.body.message]).toEqual([400, 'string']);
-    expect(res.body.message).toMatch(/^[A-Z].{10,}/);
+    expect([res.status, res.body.message]).toEqual([400, 'Give the notes counted, by value']);
     expect(server.db.declarations).toHaveLength(0);
   });
 });
