@@ -15,7 +15,7 @@ export type LegendProps = {
   onPress?: (index: number) => void;
 };
 
-/** Rows of swatch, label, value and whole-percent share of the items' sum. */
+/** Rows of swatch, label (whole, on as many lines as it needs), value and whole-percent share. */
 export function Legend({ items, format, active, onPress }: LegendProps) {
   const sum = items.reduce((s, item) => s + item.value, 0);
 
@@ -27,9 +27,8 @@ export function Legend({ items, format, active, onPress }: LegendProps) {
         const content = (
           <>
             <View style={[styles.swatch, { backgroundColor: item.color }]} />
-            <T style={styles.label} numberOfLines={1}>
-              {item.label}
-            </T>
+            {/* Wraps rather than cut: beside a chart the names get little room. */}
+            <T style={styles.label}>{item.label}</T>
             <T style={styles.value}>{value}</T>
             <T muted style={styles.share}>
               {share}

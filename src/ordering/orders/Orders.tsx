@@ -40,6 +40,14 @@ function isCustomer(user: SessionUser | null): boolean {
 }
 
 /**
+ * The cards name the shop for everyone but a shop's own users, whose orders are all for their
+ * one shop: a jobber buys for several and tells their orders apart by it.
+ */
+function showsShop(user: SessionUser | null): boolean {
+  return !can(user, 'shop');
+}
+
+/**
  * The list's request: `limit`, then `tab` unless all orders are asked for, then `q` when a
  * search is typed, form-encoded (a blank becomes "+"). The search goes as typed, blanks included.
  */
@@ -71,6 +79,7 @@ export function OrdersList() {
   const { user } = useSession();
   const insets = useSafeAreaInsets();
   const customer = isCustomer(user);
+  const shopShown = showsShop(user);
   const tabs = customer ? CUSTOMER_TABS : STAFF_TABS;
 
   // A choice holds for the audience it was made in; another user's list starts on its own tab.
@@ -116,7 +125,7 @@ export function OrdersList() {
           sub: customer ? 'Your orders will show here.' : 'Try another filter.',
         }}
         keyExtractor={(o) => `${typeof o.id}:${o.id}`}
-        renderItem={({ item }) => <OrderCard o={item} showShop={!customer} />}
+        renderItem={({ item }) => <OrderCard o={item} showShop={shopShown} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}

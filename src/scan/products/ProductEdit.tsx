@@ -10,7 +10,7 @@ import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Field, Input, KeyboardScroll, TextField } from '@/kit/form';
+import { Field, Input, KeyboardScroll, NO_FOCUS_OUTLINE, TextField } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon, type IconName } from '@/kit/Icon';
 import { Sheet } from '@/kit/Sheet';
@@ -22,6 +22,7 @@ import { markScanIndexOld } from '../scanIndex';
 import { useScreenHeader } from '../useScreenHeader';
 import type { Category, VariantId } from '../variant';
 
+import { CreateNote } from './CreateNote';
 import {
   createBody,
   createForm,
@@ -263,7 +264,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
   return (
     <View style={styles.screen}>
       <KeyboardScroll contentContainerStyle={[styles.content, { paddingBottom: 120 }]}>
-        {creating ? <Text style={styles.lead}>Goes live as soon as you save.</Text> : null}
+        {creating ? <CreateNote style={styles.lead} /> : null}
         {pending.length > 0 ? (
           <Note
             tone="warn"
@@ -580,7 +581,7 @@ function CodeField({ label, value, onChange, onScan }: CodeFieldProps) {
           placeholderTextColor={C.subtle}
           maxLength={14}
           accessibilityLabel={label}
-          style={styles.codeInput}
+          style={[styles.codeInput, NO_FOCUS_OUTLINE]}
         />
         <Pressable
           accessibilityRole="button"
