@@ -124,11 +124,15 @@ export function rebill(db: Books, order: Order, invoice: Invoice, billed: Billed
   invoice.state = invoiceState(invoice);
 }
 
-/** Voids an invoice: the shop no longer owes what was unpaid of it. */
+/**
+ * Voids an invoice: the shop no longer owes any of it. What was paid on it stays the shop's:
+ * confirmed money already came off the balance and is now the shop's credit; money awaiting
+ * confirmation comes off once confirmed, as any payment does.
+ */
 export function voidInvoice(db: Books, invoice: Invoice): void {
   if (invoice.void) return;
   const shop = shopIn(db, invoice.shop_id);
-  if (shop) shop.balance_cents -= invoice.total_cents - invoice.paid_cents;
+  if (shop) shop.balance_cents -= invoice.total_cents;
   invoice.void = true;
   invoice.state = 'void';
 }

@@ -14,7 +14,8 @@ import { invoiceView, paymentView } from './views';
  *
  * The shop, the order and the run must agree: the run is the caller's, of today; the order is a
  * stop on it; the shop is the order's. Without an order, the first stop of that shop on the run
- * with money due; without a run, the caller's run of today that holds the order. The money goes
+ * with money due; without a run, the caller's run of today that holds the order. An order still
+ * out for delivery takes no money until its delivery is recorded. The money goes
  * on the order's open invoice, waiting for a partner to confirm it; it counts towards the invoice
  * at once (more than is due is the shop's credit), and a delivered order whose invoice is then
  * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
@@ -41,6 +42,13 @@ function idOf(value: unknown): number | null | undefined {
 export function openInvoice(db: Db, orderId: number): Invoice | undefined {
   return invoicesOf(db, orderId).find((invoice) => !invoice.void && invoice.state !== 'paid');
 }
+
+/** Money is collected once the stop is recorded: a refused delivery must leave nothing paid. */
+const notDelivered = (order: Order) =>
+  refuse(
+    409,
+    `${order.number} is still out for delivery: record the delivery first, then the payment`,
+  );
 
 interface Where {
   run: RouteRun;
@@ -79,19 +87,19 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
     if (!run) throw refuse(403, 'This stop is not on your run');
   } else {
     const runs = run ? [run] : today;
-    for (const r of runs) {
-      const owing = r.stops
+    const owing = runs.flatMap((r) =>
+      r.stops
         .map(orderOf)
-        .find((o) => o?.shop_id === shopId && openInvoice(db, o.id) !== undefined);
-      if (owing) {
-        order = owing;
-        run = r;
-        break;
-      }
-    }
-    if (!order || !run) throw refuse(409, 'Nothing is due from this shop on your run');
+        .filter((o): o is Order => o?.shop_id === shopId && openInvoice(db, o.id) !== undefined)
+        .map((o) => ({ run: r, order: o })),
+    );
+    // A stop already recorded first; one still out for delivery is refused below, in words.
+    const found = owing.find((w) => w.order.status !== 'dispatched') ?? owing[0];
+    if (!found) throw refuse(409, 'Nothing is due from this shop on your run');
+    ({ run, order } = found);
   }
   if (order.shop_id !== shopId) throw refuseFields([`${order.number} is not this shop's order`]);
+  if (order.status === 'dispatched') throw notDelivered(order);
   return { run, order };
 }
 

@@ -10,7 +10,7 @@ import {
   type User,
 } from '../model';
 
-import { collectableBalance } from './balance';
+import { toCollectCents } from './balance';
 import { invoicesOf } from './billing';
 import { grossCents } from './orders';
 import { pickOrder } from './pickOrder';
@@ -117,7 +117,8 @@ export function orderView(db: Db, order: Order) {
     shop_name: shop?.name ?? '',
     shop_city: shop?.city ?? '',
     shop_terms: shop?.terms ?? '',
-    shopBalanceCents: collectableBalance(db, order.shop_id),
+    shopBalanceCents: shop?.balance_cents ?? 0,
+    shopToCollectCents: toCollectCents(db, order.shop_id),
     created_at: order.created_at,
     created_by: order.created_by,
     created_by_name: userName(db, order.created_by) ?? '',

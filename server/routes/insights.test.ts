@@ -61,25 +61,32 @@ describe('GET /insights', () => {
     }
     expect(res.body.cash.collected).toBe(collected);
 
+    // What shops owe is their balances. The seeded balances are what their open invoices hold,
+    // money collected that awaits a partner included (it lowers the invoice at once, the balance
+    // only once confirmed), so the ages add up invoice by invoice.
     const aging = { current: 0, d30: 0, d60: 0, d60plus: 0 };
     for (const i of live) {
-      if (i.state === 'paid') continue;
-      const due = i.total_cents - i.paid_cents;
+      const awaiting = i.payments
+        .filter((p) => p.confirmed === false)
+        .reduce((sum, p) => sum + p.amount_cents, 0);
+      const due = i.total_cents - i.paid_cents + awaiting;
+      if (due <= 0) continue;
       const late = daysBetween(i.due_date, today);
       const bucket = late <= 0 ? 'current' : late <= 30 ? 'd30' : late <= 60 ? 'd60' : 'd60plus';
       aging[bucket] += due;
     }
     expect(res.body.cash.aging).toEqual(aging);
-    expect(res.body.kpi.ar_total).toBe(aging.current + aging.d30 + aging.d60 + aging.d60plus);
-    // The seeded shops' balances are what their open invoices add up to, but for the money
-    // collected that a partner has not confirmed yet (it lowers the invoice at once, the balance
-    // only once confirmed).
-    let unconfirmed = 0;
-    for (const i of live) {
-      for (const p of i.payments) if (p.confirmed === false) unconfirmed += p.amount_cents;
-    }
-    expect(res.body.kpi.ar_total + unconfirmed).toBe(
-      server.db.shops.reduce((s, shop) => s + Math.max(0, shop.balance_cents), 0),
+    const owing = server.db.shops.filter((shop) => shop.balance_cents > 0);
+    const balances = owing.reduce((sum, shop) => sum + shop.balance_cents, 0);
+    expect(res.body.kpi.ar_total).toBe(balances);
+    expect(aging.current + aging.d30 + aging.d60 + aging.d60plus).toBe(balances);
+    expect(
+      res.body.cash.debtors.map((d: { id: number; cents: number }) => [d.id, d.cents]),
+    ).toEqual(
+      owing
+        .sort((a, b) => b.balance_cents - a.balance_cents)
+        .slice(0, 5)
+        .map((shop) => [shop.id, shop.balance_cents]),
     );
     expect(res.body.trend).toHaveLength(30);
     expect(res.body.trend[29].d).toBe(today);

@@ -65,6 +65,12 @@ export const C = {
   riseOnNavy: '#7ef0b4',
   fallOnNavy: '#ffb4a8',
 
+  /**
+   * The ink of a signature, on the pad and in the document sent with a delivery: the server
+   * accepts strokes of exactly this colour.
+   */
+  signatureInk: '#0b1424',
+
   /** The dim behind a dialog, and around the camera's aim box. */
   scrim: 'rgba(0,0,0,0.4)',
   /** The shadow under white text over a camera picture. */

@@ -1,20 +1,11 @@
 /**
- * The shop's catalogue as plain data: the reply of GET /catalog/variants (the categories'
- * record `Category` is in `@/scan/variant`), the query of the shop home's pages, how a page answer is merged into
- * the rows on screen, and the cart line a catalogue variant becomes. Nothing here touches React.
+ * The shop's catalogue as plain data: the query of the shop home's pages, how a page answer is
+ * merged into the rows on screen, and the cart line a catalogue variant becomes (the reply
+ * `VariantPage` and the categories' `Category` are typed in `@/scan/variant`). Nothing here
+ * touches React.
  */
 import type { CartItem } from '@/core/cart';
-import type { Variant } from '@/scan/variant';
-
-/** The reply of GET /catalog/variants. */
-export interface VariantPage {
-  /** The requested page, in the server's order for the requested sort. */
-  rows: Variant[];
-  /** Every variant matching the category and search, over all pages. */
-  total: number;
-  /** False while the customer's account may not see prices yet; missing counts as false. */
-  pricesVisible?: boolean;
-}
+import type { Variant, VariantPage } from '@/scan/variant';
 
 /** Rows asked per page of the shop home. */
 export const CATALOG_PAGE_SIZE = 40;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/api';
 import { sendReport } from '@/core/diagnostics';
 import { titleCase } from '@/core/format';
+import { useAction } from '@/core/loaders';
 import { C, R } from '@/core/theme';
 import { track } from '@/core/trail';
 import { alert } from '@/kit/alert';
@@ -33,7 +34,6 @@ export function ScannerTest() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<TestEntry[]>([]);
   const [typed, setTyped] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
   const lastTiming = useRef<Timing | null>(null);
 
   const counts = useMemo(() => countByCode(results), [results]);
@@ -62,17 +62,15 @@ export function ScannerTest() {
     }
   };
 
-  const send = async () => {
-    setBusy(true);
+  // A failure is told in an alert, not under the buttons: the lists stay for another try.
+  const send = useAction(async () => {
     try {
       await sendReport({ message: scannerTestReport(results, typed) });
       alert('Sent', 'Thank you — Quorbel will look at it.');
     } catch (error) {
       alert("Couldn't send", errorText(error));
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   const startOver = () => {
     setResults([]);
@@ -127,9 +125,9 @@ export function ScannerTest() {
         <Button
           title="Send to Quorbel"
           icon="send"
-          busy={busy}
+          busy={send.busy}
           disabled={results.length === 0 && typed.length === 0}
-          onPress={() => void send()}
+          onPress={() => void send.run()}
           style={styles.action}
         />
       </View>

@@ -12,22 +12,26 @@ import type { ScanMatch } from './variant';
 export const UNKNOWN_CODE_TEXT = 'Unknown barcode';
 
 /**
- * Resolves a scanned code: from the scan index when it knows the code, else from GET
- * `/catalog/scan/<code>` (10 s limit), whose `qty` defaults to 1 and `scannedAs` to "unit".
- * Rejects with the server call's `ApiError` unchanged; status 404 means an unknown barcode.
+ * Asks the server what a scanned code is: GET `/catalog/scan/<code>` within `timeoutMs`, its
+ * `qty` defaulting to 1 and `scannedAs` to "unit". Rejects with the call's `ApiError` unchanged;
+ * status 404 means an unknown barcode. Screens that keep no scan index (the shop's Scan tab) call
+ * it directly; the rest go through `useScanLookup`.
  */
-async function lookupScan(code: string): Promise<ScanMatch> {
-  const local = lookupLocal(code);
-  if (local) return local;
+export async function lookupOnServer(code: string, timeoutMs: number): Promise<ScanMatch> {
   // "." and ".." are no barcodes, and as a path segment they would name another endpoint.
   if (!isScanCode(code.trim())) throw new ApiError(404, UNKNOWN_CODE_TEXT);
-  const reply = await api<Partial<ScanMatch> | null>(`/catalog/scan/${seg(code)}`, {
-    timeoutMs: TIMEOUTS.staffLookup,
-  });
+  const reply = await api<Partial<ScanMatch> | null>(`/catalog/scan/${seg(code)}`, { timeoutMs });
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     throw new ApiError(0, FAILURE_TEXT.unknown, reply);
   }
   return { ...(reply as ScanMatch), qty: reply.qty ?? 1, scannedAs: reply.scannedAs ?? 'unit' };
+}
+
+/** Resolves a scanned code from the scan index when it knows the code, else from the server (10 s). */
+async function lookupScan(code: string): Promise<ScanMatch> {
+  const local = lookupLocal(code);
+  if (local) return local;
+  return lookupOnServer(code, TIMEOUTS.staffLookup);
 }
 
 /**

@@ -72,6 +72,16 @@ export interface ScanIdentity {
   isCase: boolean;
 }
 
+/** The reply of GET /catalog/variants: the shop home's pages and every catalogue search. */
+export interface VariantPage {
+  /** The requested page, in the server's order for the requested sort. */
+  rows: Variant[];
+  /** Every variant matching the category and search, over all pages. */
+  total: number;
+  /** False while the customer's account may not see prices yet; missing counts as false. */
+  pricesVisible?: boolean;
+}
+
 /** One entry of GET /catalog/categories, in the server's order. */
 export interface Category {
   /** A product's `category`, and the `category` query of the catalogue. */

@@ -1,4 +1,5 @@
-import { homeKind, type HomeKind } from './Home';
+import { homeKind } from './Home';
+import type { HomeKind } from './homeScreens.types';
 
 test.each<[string | null | undefined, HomeKind]>([
   ['shop', 'shop'],

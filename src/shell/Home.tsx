@@ -1,9 +1,7 @@
 import { useSession } from '@/core/session';
 
 import { HOME_SCREENS } from './homeScreens';
-
-/** The home screens a role can get on the Home tab. */
-export type HomeKind = 'shop' | 'sales' | 'pick' | 'driver' | 'insights';
+import type { HomeKind } from './homeScreens.types';
 
 /**
  * The home screen of a role: customers their catalogue, sales reps their day, the warehouse its

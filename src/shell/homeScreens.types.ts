@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { HomeKind } from './Home';
+/** The home screens a role can get on the Home tab. */
+export type HomeKind = 'shop' | 'sales' | 'pick' | 'driver' | 'insights';
 
 /** The view of each home kind. */
 export type HomeScreensModule = {

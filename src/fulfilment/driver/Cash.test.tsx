@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { UNREADABLE_MONEY } from '@/core/moneyText';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 
@@ -87,4 +88,20 @@ test('a refused save shows why under the result, and the count stays for another
   expect(screen.getByLabelText('$20 notes').props.value).toBe('3');
   expect(screen.getAllByText('$60.00').length).toBeGreaterThan(0);
   expect(standIn().db.declarations).toHaveLength(0);
+});
+
+test('coins that cannot be read are said so and not declared until mended', async () => {
+  await renderScreen(<Cash />, { role: 'driver' });
+  fireEvent.changeText(await screen.findByLabelText('$1 notes'), '2');
+  fireEvent.changeText(screen.getByLabelText('Coins'), '1,50');
+  expect(screen.getByText(UNREADABLE_MONEY)).toBeOnTheScreen();
+  const save = screen.getByRole('button', { name: 'Save cash count' });
+  expect(save).toBeDisabled();
+  fireEvent.press(save);
+
+  fireEvent.changeText(screen.getByLabelText('Coins'), '1.50');
+  expect(screen.queryByText(UNREADABLE_MONEY)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Save cash count' }));
+  await waitFor(() => expect(standIn().requests('/recon/1/declare')).toHaveLength(1));
+  expect(standIn().lastRequest('/recon/1/declare')?.body).toMatchObject({ cashCents: 350 });
 });

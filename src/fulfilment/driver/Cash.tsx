@@ -11,12 +11,14 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { PageHeader, Row, SectionTitle } from '@/kit/header';
+import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Money } from '@/kit/text';
 import { newDeliveryRef } from '@/ordering/delivery';
 
 import {
   cashDeclaration,
+  coinsCents,
   countedCents,
   countOf,
   dayMoney,
@@ -39,6 +41,8 @@ export function Cash() {
   const figures = dayMoney(day.data);
   const counted = countedCents(counts, coins);
   const difference = counted - figures.expectedCents;
+  // Coins that cannot be read are not declared as anything: the field says so until mended.
+  const coinsUnread = coinsCents(coins) === null;
 
   /**
    * The last count sent and its reference: the same count pressed again after a failure goes
@@ -148,6 +152,7 @@ export function Cash() {
               />
             </View>
           </View>
+          <MoneyCheck text={coins} />
           <Input
             value={seal}
             onChangeText={setSeal}
@@ -171,6 +176,7 @@ export function Cash() {
           variant="amber"
           size="lg"
           busy={declare.busy}
+          disabled={coinsUnread}
           onPress={() => void declare.run(firstRun.id)}
         />
       </View>

@@ -10,6 +10,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { TextField } from '@/kit/form';
 import { Row, SectionTitle } from '@/kit/header';
+import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Segmented } from '@/kit/Segmented';
 import { ErrorNote } from '@/kit/states';
 import { newDeliveryRef } from '@/ordering/delivery';
@@ -111,6 +112,7 @@ export function CollectPayment({ order, runId, onDone }: CollectPaymentProps) {
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
+          <MoneyCheck text={form.amount} />
           {form.method === 'check' ? (
             <>
               <TextField

@@ -155,7 +155,7 @@ export function SignaturePad({ onChange, onDrawing, height = 180 }: SignaturePad
 }
 
 const INK = {
-  stroke: C.ink,
+  stroke: C.signatureInk,
   strokeWidth: STROKE_WIDTH,
   strokeLinecap: 'round',
   strokeLinejoin: 'round',

@@ -31,16 +31,20 @@ describe('the count', () => {
     expect(digitsOnly(typed)).toBe(kept);
   });
 
-  test.each([
+  test.each<[string, number | null]>([
     ['1.5', 150],
-    ['0.35', 35],
-    ['2.999', 300],
-    ['3.05abc', 305],
-    ['abc', 0],
-    ['', 0],
     ['.25', 25],
-  ])('coins typed as %p are %i cents', (text, cents) => {
+    ['2.999', 300],
+    ['', 0],
+    ['0', 0],
+    ['1,50', null],
+    ['3.05abc', null],
+  ])('coins typed as %p are %p cents', (text, cents) => {
     expect(coinsCents(text)).toBe(cents);
+  });
+
+  test('coins that cannot be read add nothing to the count', () => {
+    expect(countedCents(COUNTS, '1,50')).toBe(26400);
   });
 });
 

@@ -3,6 +3,7 @@
  * say should be there, and the declaration sent to POST /recon/<first run id>/declare.
  */
 import { money } from '@/core/format';
+import { readMoney } from '@/core/moneyText';
 
 import { dayPayments, sumOf, type DriverDay, type RunPayment } from './driverDay';
 
@@ -27,17 +28,21 @@ export const digitsOnly = (text: string) => text.replace(/\D/g, '');
 /** A note's count: its text as a whole number, 0 when empty. */
 export const countOf = (counts: NoteCounts, note: Note) => Number(counts[note] || 0);
 
-/** The coins: the leading decimal number of the text, in cents; 0 when none can be read. */
-export function coinsCents(text: string): number {
-  const leading = /^\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text);
-  return leading ? Math.round(Number((Number(leading[1]) * 100).toPrecision(12))) : 0;
+/**
+ * The coins in cents: blank is none (0); null when the text is unreadable ("1,50"), which the
+ * screen will not declare.
+ */
+export function coinsCents(text: string): number | null {
+  const reading = readMoney(text);
+  if (reading.kind === 'blank') return 0;
+  return reading.kind === 'amount' ? reading.cents : null;
 }
 
-/** Everything counted: each note's count at its value, and the coins. */
+/** Everything counted: each note's count at its value, and the coins (none while unreadable). */
 export function countedCents(counts: NoteCounts, coins: string): number {
   return (
     NOTES.reduce((sum, { note, cents }) => sum + countOf(counts, note) * cents, 0) +
-    coinsCents(coins)
+    (coinsCents(coins) ?? 0)
   );
 }
 

@@ -7,28 +7,20 @@ import {
   nothingDueText,
   openInvoice,
   paymentRequest,
+  shopMoneyRows,
 } from './collect';
 
-describe('collectedCents', () => {
-  test.each<[string, number | null]>([
-    ['12.5', 1250],
-    ['$1,250.00', 125000],
-    ['$1,050.5', 105050],
-    ['1,000,000', 100000000],
-    ['.5', 50],
-    ['$ 7', 700],
-    ['45.678', 4568],
-    ['12,50', null],
-    ['1,25', null],
-    ['1,2345', null],
-    ['1.2.3', null],
-    ['0', null],
-    ['0.00', null],
-    ['', null],
-    ['abc', null],
-  ])('%p gives %p', (text, cents) => {
-    expect(collectedCents(text)).toBe(cents);
-  });
+// The reading itself is the one reader's (core/moneyText); here what the stop makes of it.
+test.each<[string, number | null]>([
+  ['12.5', 1250],
+  ['$1,250.00', 125000],
+  ['12,50', null],
+  ['0', null],
+  ['0.00', null],
+  ['', null],
+  ['abc', null],
+])('collected as %p: %p cents', (text, cents) => {
+  expect(collectedCents(text)).toBe(cents);
 });
 
 const invoice = (patch: Partial<Invoice>): Invoice => ({
@@ -104,5 +96,34 @@ describe('paymentRequest', () => {
 
   test('an unreadable amount makes no request', () => {
     expect(paymentRequest(order, '2', { ...form, amount: '12,50' }, 'k1')).toBeNull();
+  });
+});
+
+describe('shopMoneyRows', () => {
+  test.each<[string, number | null | undefined, [string, number][]]>([
+    ['nothing awaiting confirmation', 50000, [['Shop balance', 50000]]],
+    [
+      'cash awaiting a partner',
+      40000,
+      [
+        ['Shop balance', 50000],
+        ['Awaiting confirmation', 10000],
+        ['To collect', 40000],
+      ],
+    ],
+    [
+      'more awaiting than owed: a credit to come',
+      -2500,
+      [
+        ['Shop balance', 50000],
+        ['Awaiting confirmation', 52500],
+        ['To collect', -2500],
+      ],
+    ],
+    ['a server that sends no figure to collect', undefined, [['Shop balance', 50000]]],
+    ['a null figure to collect', null, [['Shop balance', 50000]]],
+  ])('%s', (_what, toCollect, rows) => {
+    const shown = shopMoneyRows({ shopBalanceCents: 50000, shopToCollectCents: toCollect });
+    expect(shown.map((row) => [row.label, row.cents])).toEqual(rows);
   });
 });

@@ -3,6 +3,7 @@
  * address, sent as it stands with the delivery record (nothing is uploaded). The server accepts
  * exactly this shape, so any change here is a change of what it must accept.
  */
+import { C } from '@/core/theme';
 
 /** A touch position in the pad's own units, from its top-left corner; may lie outside the box. */
 export interface Point {
@@ -14,8 +15,6 @@ export interface Point {
 export type Stroke = readonly Point[];
 
 export const SIGNATURE_PREFIX = 'data:image/svg+xml;utf8,';
-/** The ink of a stroke in the document, as the server expects it. */
-export const SIGNATURE_INK = '#0b1424';
 export const STROKE_WIDTH = 2.6;
 
 const fixed = (n: number) => n.toFixed(1);
@@ -32,7 +31,7 @@ export function signatureSvg(strokes: readonly Stroke[], width: number, height: 
   const paths = strokes
     .map(
       (stroke) =>
-        `<path d="${pathText(stroke)}" fill="none" stroke="${SIGNATURE_INK}" stroke-width="${STROKE_WIDTH}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        `<path d="${pathText(stroke)}" fill="none" stroke="${C.signatureInk}" stroke-width="${STROKE_WIDTH}" stroke-linecap="round" stroke-linejoin="round"/>`,
     )
     .join('');
   return (

@@ -5,8 +5,6 @@ import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { AskReports } from './AskReports';
 import { EXAMPLE_QUESTIONS } from './reportRules';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 beforeEach(async () => {

@@ -10,8 +10,6 @@ import { signInAs, withStandIn } from '@/core/testing/standIn';
 
 import { Insights, INSIGHTS_RELOAD_MS } from './Insights';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 const appState = AppState as { currentState: string };
 

@@ -12,8 +12,6 @@ import type { Shop } from '../records';
 import { draftLineOf } from './drafts';
 import { ReviewSheet, type ReviewSheetProps } from './ReviewSheet';
 
-jest.mock('@/core/config', () => jest.requireActual('@/core/testing/config'));
-
 const standIn = withStandIn();
 
 const SHOP = { id: 101, name: 'Maple Street Market', balance_cents: 1000 } as Shop;

@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
 import { useAction } from '@/core/loaders';
+import { moneyText } from '@/core/moneyText';
 import { useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { Icon } from '@/kit/Icon';
+import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
@@ -17,7 +19,6 @@ import { Money } from '@/kit/text';
 import { AttachmentStrip } from '../AttachmentStrip';
 import type { UploadGate } from '../cartPlacement';
 import type { OrderResult } from '../orderRequest';
-import { moneyText } from '../orders/orderMoney';
 import type { Attachment, DiscountMode, Shop } from '../records';
 
 import type { DraftLine } from './drafts';
@@ -155,6 +156,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
               placeholder={mode === 'pct' ? 'e.g. 5' : 'e.g. 10.00'}
               accessibilityLabel="Discount"
             />
+            <MoneyCheck text={text} />
             {discount.overLimit ? (
               <Text style={styles.over}>The discount can&apos;t be more than the order.</Text>
             ) : null}

@@ -1,20 +1,21 @@
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money, titleCase } from '@/core/format';
-import { useApi, useDebounced } from '@/core/loaders';
 import { C, R, SH } from '@/core/theme';
 import { Icon } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { Empty } from '@/kit/states';
 import { Thumb } from '@/kit/Thumb';
+import { useCatalogSearch } from '@/scan/search/catalogSearch';
+import { SearchOverlay } from '@/scan/search/SearchOverlay';
 import type { Variant, VariantId } from '@/scan/variant';
 
-import { hasListPrice, type VariantPage } from '../catalog';
+import { hasListPrice } from '../catalog';
 import { Highlight } from '../Highlight';
 import type { Shop } from '../records';
 import { searchWords } from '../searchWords';
 
-import { searchHeader, searchPath } from './newOrderRules';
+import { searchHeader } from './newOrderRules';
 
 /** The search waits this long after the last key before it asks. */
 export const SEARCH_REST_MS = 200;
@@ -35,67 +36,41 @@ export type SearchResultsProps = {
 
 /**
  * The overlay that finds catalogue sizes by name, UPC or item number while the user types in the
- * scan box. It starts with the text of the moment it opens, so the first request goes at once;
- * the rows of an answer stay until the next answer arrives.
+ * scan box, priced for the order's shop. It starts with the text of the moment it opens, so the
+ * first request goes at once; the rows of an answer stay until the next answer arrives.
  */
 export function SearchResults({ q, shop, inOrder, onPick, onClose }: SearchResultsProps) {
-  const term = useDebounced(q.trim(), SEARCH_REST_MS);
-  const shopId = shop?.id ?? null;
-  const path = term.length >= 2 ? searchPath(term, shopId, SEARCH_SIZE) : null;
-  const { data, error, loading, reload } = useApi<VariantPage>(path, { refocus: false });
+  const search = useCatalogSearch(q, {
+    restMs: SEARCH_REST_MS,
+    size: SEARCH_SIZE,
+    forShop: shop?.id ?? null,
+  });
+  const { term } = search;
   const words = useMemo(() => searchWords(term), [term]);
-  const rows = path && Array.isArray(data?.rows) ? data.rows : [];
-  const held = path !== null && data !== undefined;
-
-  let body;
-  if (error && !held) body = <ErrorNote error={error} onRetry={reload} style={styles.error} />;
-  else if (loading && !held) body = <Loading />;
-  else if (rows.length === 0) {
-    body = (
-      <Empty
-        icon="search"
-        title={`Nothing matches “${term}”`}
-        sub="Try fewer words, part of the name, or scan the barcode."
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(v) => `${typeof v.id}:${v.id}`}
-        keyboardShouldPersistTaps="always"
-        keyboardDismissMode="none"
-        renderItem={({ item }) => (
-          <ResultRow
-            variant={item}
-            words={words}
-            units={inOrder.get(item.id) ?? 0}
-            onPick={onPick}
-          />
-        )}
-      />
-    );
-  }
 
   return (
-    <View style={styles.overlay} testID="search-results">
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
-          {loading && !held
-            ? 'Searching…'
-            : searchHeader(rows.length, term, shop?.name ?? null, SEARCH_SIZE)}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={10}
-          onPress={onClose}
-        >
-          <Text style={styles.close}>Close</Text>
-        </Pressable>
-      </View>
-      {body}
-    </View>
+    <SearchOverlay
+      search={search}
+      title={searchHeader(search.rows.length, term, shop?.name ?? null, SEARCH_SIZE)}
+      onClose={onClose}
+      empty={
+        <Empty
+          icon="search"
+          title={`Nothing matches “${term}”`}
+          sub="Try fewer words, part of the name, or scan the barcode."
+        />
+      }
+      renderRow={(variant) => (
+        <ResultRow
+          variant={variant}
+          words={words}
+          units={inOrder.get(variant.id) ?? 0}
+          onPick={onPick}
+        />
+      )}
+      style={styles.overlay}
+      testID="search-results"
+    />
   );
 }
 
@@ -159,16 +134,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     ...SH.lg,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  title: { flex: 1, fontSize: 14, fontWeight: '700', color: C.muted },
-  close: { fontSize: 15, fontWeight: '800', color: C.blue600 },
-  error: { marginHorizontal: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,7 +14,6 @@ import {
   orderTotals,
   outcomeMessage,
   searchHeader,
-  searchPath,
   setLineQty,
   unaskedChunks,
   type AddableVariant,
@@ -287,10 +286,5 @@ describe('search', () => {
     [0, 'Red', null, '0 matches for “Red”'],
   ])('%p rows', (rows, term, shop, text) => {
     expect(searchHeader(rows, term, shop, 40)).toBe(text);
-  });
-
-  test('the path carries the shop only when there is one, everything encoded', () => {
-    expect(searchPath('red & gold', null, 40)).toBe('/catalog/variants?q=red%20%26%20gold&size=40');
-    expect(searchPath('x', 'a/b', 40)).toBe('/catalog/variants?q=x&size=40&forShop=a%2Fb');
   });
 });

@@ -313,9 +313,3 @@ export function searchHeader(
   const what = rows === 1 ? 'match' : 'matches';
   return `${n} ${what} for “${term}”${shopName ? ` · ${shopName}` : ''}`;
 }
-
-/** GET /catalog/variants in its search form; the term and the shop id are encoded. */
-export function searchPath(term: string, shopId: VariantId | null, pageSize: number): string {
-  const shop = shopId == null ? '' : `&forShop=${encodeURIComponent(String(shopId))}`;
-  return `/catalog/variants?q=${encodeURIComponent(term)}&size=${pageSize}${shop}`;
-}

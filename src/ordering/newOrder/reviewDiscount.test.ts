@@ -17,6 +17,8 @@ describe('reviewDiscount', () => {
     ['amount', '1.005', 2000, { mode: 'amount', value: 101 }, 101, false, 1899],
     ['pct', '1..2', 10000, null, 0, false, 10000],
     ['pct', '.', 10000, null, 0, false, 10000],
+    ['pct', '12,5', 10000, null, 0, false, 10000], // no thousands mark: not 125
+    ['amount', '1,000', 200000, { mode: 'amount', value: 100000 }, 100000, false, 100000],
     ['amount', '', 10000, null, 0, false, 10000],
     ['amount', '0.00', 10000, null, 0, false, 10000],
   ] as const)('%s %p on %p', (mode, text, total, discount, cents, overLimit, finalCents) => {

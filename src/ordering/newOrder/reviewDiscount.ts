@@ -1,11 +1,12 @@
 /**
  * The review's discount, worked out from what a partner or office user types: the discount sent
  * with the order, the cents it takes off, whether it goes beyond the order, and the total after it.
- * The text is read by the one reader of typed money (`orderMoney`), so "1.005" is 101 cents.
+ * The text is read by the one reader of typed money (`@/core/moneyText`), so "1.005" is 101 cents
+ * and "12,5" is no number at all.
  */
+import { readMoney } from '@/core/moneyText';
 import type { Role } from '@/core/session';
 
-import { readCents, readDecimal } from '../orders/orderMoney';
 import type { Discount, DiscountMode } from '../records';
 
 /** Roles that may give a discount when placing an order. */
@@ -35,10 +36,10 @@ export function reviewDiscount(
 ): ReviewDiscount {
   const none = { discount: null, cents: 0, overLimit: false, finalCents: totalCents };
   if (!role || !DISCOUNT_ROLES.includes(role)) return none;
-  const x = readDecimal(text);
+  const reading = readMoney(text);
   // Above 0 as typed, even when it rounds away: "0.004" is a discount of 0.
-  if (x === null || x <= 0) return none;
-  const hundredths = readCents(text) ?? 0;
+  if (reading.kind !== 'amount' || reading.value <= 0) return none;
+  const { value: x, cents: hundredths } = reading;
 
   if (mode === 'pct') {
     const value = Math.min(10000, hundredths) / 100;

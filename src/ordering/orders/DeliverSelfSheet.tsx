@@ -11,6 +11,7 @@ import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
@@ -216,6 +217,7 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
                 />
               </View>
             </View>
+            <MoneyCheck text={form.amount} />
             {paper ? (
               <>
                 <Input

@@ -3,17 +3,19 @@ import { StyleSheet, Text } from 'react-native';
 
 import { money } from '@/core/format';
 import { useAction } from '@/core/loaders';
+import { moneyText } from '@/core/moneyText';
 import { C } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Input, KeyboardScroll } from '@/kit/form';
+import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Segmented } from '@/kit/Segmented';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 
 import type { Discount, DiscountMode } from '../records';
 
-import { discountPreview, moneyText } from './orderMoney';
+import { discountPreview } from './orderMoney';
 
 /** A discount is given in percent of the order or in dollars off it. */
 const DISCOUNT_MODES: readonly { key: DiscountMode; label: string }[] = [
@@ -89,6 +91,7 @@ export function DiscountSheet({
           autoFocus
           onSubmitEditing={apply}
         />
+        <MoneyCheck text={amount} />
         {preview.tooLarge ? (
           <Text style={styles.tooLarge}>The discount can&apos;t be more than the order.</Text>
         ) : preview.n !== null && preview.n > 0 ? (

@@ -1,54 +1,26 @@
+import { readMoney } from '@/core/moneyText';
 import { proportionCents } from '@server/lib/money';
 
 import type { OrderLine } from '../records';
 
 import {
   centsText,
+  currentDiscount,
   deliveredCents,
   discountPreview,
   discountShare,
   dueOnDelivery,
-  moneyText,
-  readCents,
-  readDecimal,
+  grossCents,
+  lineAmount,
   type DiscountPreview,
 } from './orderMoney';
 
-describe('typed money', () => {
-  test.each<[string, string]>([
-    ['$5.5x0', '5.50'],
-    ['1,234.56', '1234.56'],
-    ['-12', '12'],
-    [' 7 ', '7'],
-  ])('the field keeps "%s" as "%s"', (typed, kept) => {
-    expect(moneyText(typed)).toBe(kept);
-  });
-
-  test.each<[string, number | null, number | null]>([
-    ['45.678', 45.678, 4568],
-    ['1.005', 1.005, 101],
-    ['123.40', 123.4, 12340],
-    ['7.', 7, 700],
-    ['.5', 0.5, 50],
-    [' 12 ', 12, 1200],
-    ['0.004', 0.004, 0],
-    ['', 0, 0],
-    ['1.2.3', null, null],
-    ['.', null, null],
-    ['1e3', null, null],
-    ['-5', null, null],
-  ])('"%s" reads as %p, as dollars %p cents', (text, n, cents) => {
-    expect(readDecimal(text)).toBe(n);
-    expect(readCents(text)).toBe(cents);
-  });
-
-  test.each([[0], [1], [99], [12340], [100000]])(
-    '%p cents prefill a field that reads back the same',
-    (cents) => {
-      expect(readCents(centsText(cents))).toBe(cents);
-    },
-  );
-});
+test.each([[0], [1], [99], [12340], [100000]])(
+  '%p cents prefill a field that reads back the same',
+  (c) => {
+    expect(readMoney(centsText(c))).toEqual({ kind: 'amount', cents: c, value: c / 100 });
+  },
+);
 
 describe('discount maths', () => {
   const GROSS = 20000;
@@ -81,10 +53,47 @@ describe('discount maths', () => {
       { value: 20001, tooLarge: true, canApply: false },
     ],
     ['nothing typed', 'pct', '', { n: 0, canApply: false, tooLarge: false }],
+    [
+      'an amount of 0 takes nothing off and cannot be applied',
+      'amount',
+      '0',
+      { n: 0, value: 0, cents: 0, tooLarge: false, canApply: false },
+    ],
     ['two points', 'amount', '1.2.3', { n: null, canApply: false, tooLarge: false }],
     ['a point alone', 'amount', '.', { n: null, canApply: false }],
+    ['a comma that is no thousands mark', 'pct', '12,5', { n: null, canApply: false }],
+    ['a thousands mark', 'amount', '1,000', { value: 100000, tooLarge: true }],
+    ['above 0 that rounds to 0', 'amount', '0.004', { n: 0.004, value: 0, canApply: true }],
   ])('%s', (_case, mode, text, expected) => {
     expect(discountPreview(mode, text, GROSS)).toMatchObject(expected);
+  });
+});
+
+describe("the order's totals", () => {
+  const lines: Pick<OrderLine, 'qty' | 'price_cents' | 'discount_cents'>[] = [
+    { qty: 3, price_cents: 1250, discount_cents: '375' },
+    { qty: 1, price_cents: 999, discount_cents: 0 },
+    { qty: 2, price_cents: 400, discount_cents: null },
+  ];
+
+  test('gross is each quantity at its price; the discount the sum of the shares, text or not', () => {
+    expect(grossCents(lines)).toBe(3 * 1250 + 999 + 2 * 400);
+    expect(currentDiscount(lines)).toBe(375);
+    expect(grossCents([])).toBe(0);
+    expect(currentDiscount([])).toBe(0);
+  });
+
+  test.each([
+    [lines[0], 3375],
+    [lines[1], 999],
+    [lines[2], 800],
+  ])('a line comes to its quantity at its price less its share: %j', (line, cents) => {
+    expect(lineAmount(line)).toBe(cents);
+  });
+
+  test('the lines come to the gross less the discount', () => {
+    const sum = lines.reduce((total, line) => total + lineAmount(line), 0);
+    expect(sum).toBe(grossCents(lines) - currentDiscount(lines));
   });
 });
 

@@ -1,24 +1,12 @@
 /**
- * The money of an order as the app works it out, and the one reader of money a user types.
- *
- * Typed money goes through three steps: `moneyText` keeps what a money field may hold while the
- * user types, `readDecimal` reads the text as one number (a percent or dollars), and `readCents`
- * reads dollars as whole cents. A field prefilled from cents shows `centsText`. Every screen that
- * takes an amount (the discount, deliver-it-myself, payments, cash) reads it this way, so "1.005"
- * is the same 101 cents everywhere.
- *
- * @example
- * <Input value={text} onChangeText={(t) => setText(moneyText(t))} keyboardType="decimal-pad" />
- * const cents = readCents(text); // null: not one number; 0: nothing typed
+ * The money of an order as the app works it out: its totals, the discount being typed, and what
+ * is due on a delivery. Typed money is read by the one reader, `@/core/moneyText`; a field
+ * prefilled from cents shows `centsText`.
  */
-import { readDecimal, roundHalfUp } from '@/core/moneyText';
+import { readMoney } from '@/core/moneyText';
 
 import type { DiscountMode, Invoice, OrderLine } from '../records';
 import { listOf, numeric } from '../records';
-
-// Typed money: the one reader of the app, in core (the product editor reads prices with it too).
-
-export { moneyText, readCents, readDecimal, roundHalfUp } from '@/core/moneyText';
 
 /** Cents as a money field shows them: 12340 is "123.40". */
 export function centsText(cents: number): string {
@@ -108,17 +96,29 @@ export type DiscountPreview = {
   canApply: boolean;
 };
 
-/** What a typed discount sends and gives, against the order before discount. */
+/**
+ * What a typed discount sends and gives, against the order before discount. Blank is 0, which
+ * cannot be applied; an unreadable text is no number at all.
+ */
 export function discountPreview(mode: DiscountMode, text: string, gross: number): DiscountPreview {
-  const n = readDecimal(text);
-  if (n === null) return { n, value: 0, cents: 0, tooLarge: false, canApply: false };
+  const reading = readMoney(text);
+  if (reading.kind === 'unreadable') {
+    return { n: null, value: 0, cents: 0, tooLarge: false, canApply: false };
+  }
+  const n = reading.kind === 'amount' ? reading.value : 0;
+  const hundredths = reading.kind === 'amount' ? reading.cents : 0;
   if (mode === 'pct') {
-    const value = roundHalfUp(n * 100) / 100;
+    const value = hundredths / 100;
     const cents = Math.round((gross * Math.min(n, 100)) / 100);
     const tooLarge = n > 100;
     return { n, value, cents, tooLarge, canApply: n > 0 && !tooLarge };
   }
-  const value = roundHalfUp(n * 100);
-  const tooLarge = value > gross;
-  return { n, value, cents: Math.min(value, gross), tooLarge, canApply: n > 0 && !tooLarge };
+  const tooLarge = hundredths > gross;
+  return {
+    n,
+    value: hundredths,
+    cents: Math.min(hundredths, gross),
+    tooLarge,
+    canApply: n > 0 && !tooLarge,
+  };
 }

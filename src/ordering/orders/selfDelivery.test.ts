@@ -221,6 +221,12 @@ describe('the request', () => {
     ['cash with the amount emptied', { money: 'cash', amount: '' }, false],
     ['cash of 0.004', { money: 'cash', amount: '0.004' }, false],
     ['cash', { money: 'cash', amount: '12' }, true],
+    [
+      'cash typed with a comma that is no thousands mark',
+      { money: 'cash', amount: '12,50' },
+      false,
+    ],
+    ['cash with a thousands mark', { money: 'cash', amount: '1,250' }, true],
     ['a check without its number', { money: 'check', amount: '12' }, false],
     ['a check numbered with blanks', { money: 'check', amount: '12', reference: '  ' }, false],
     ['a check with its number', { money: 'check', amount: '12', reference: '7' }, true],

@@ -12,6 +12,7 @@
 import { post, seg } from '@/core/api';
 import { money } from '@/core/format';
 import type { GpsFix } from '@/core/gps';
+import { moneyText, readMoney } from '@/core/moneyText';
 
 import { deliveredLineStatus } from '../delivery';
 import {
@@ -27,7 +28,7 @@ import {
   type PaymentRequest,
 } from '../records';
 
-import { centsText, deliveredCents, dueOnDelivery, moneyText, readCents } from './orderMoney';
+import { centsText, deliveredCents, dueOnDelivery } from './orderMoney';
 
 /** A money choice of the sheet: no money, or a payment method. */
 export type MoneyChoice = 'none' | PaymentMethod;
@@ -167,8 +168,11 @@ export function quantitiesDiffer(order: SelfDeliveryOrder, form: DeliverSelfForm
   return !form.everything && order.lines.some((l) => formQty(form, l) !== loadedQty(l));
 }
 
-/** The amount typed as whole cents; 0 when it is not one number. */
-export const amountCentsOf = (form: Pick<DeliverSelfForm, 'amount'>) => readCents(form.amount) ?? 0;
+/** The amount typed as whole cents; 0 when it is blank or unreadable, which sends no money. */
+export function amountCentsOf(form: Pick<DeliverSelfForm, 'amount'>): number {
+  const reading = readMoney(form.amount);
+  return reading.kind === 'amount' ? reading.cents : 0;
+}
 
 /** "Mark delivered" may be pressed: always without money; with money, an amount (and a number for paper). */
 export function canMarkDelivered(form: DeliverSelfForm): boolean {

@@ -86,7 +86,9 @@ test('a case code adds a whole case and shows the item in the dock', async () =>
   expect(screen.getByText(`1 items · ${variant.pack_qty} units in your cart`)).toBeOnTheScreen();
   expect(await storedCart()).toEqual([
     expect.objectContaining({ variantId: variant.id, name: NAME, qty: variant.pack_qty }),
-  ]);
+  ]); // The server alone resolves the code: shops keep no scan index.
+  expect(standIn().calls(`/catalog/scan/${variant.case_upc}`)).toBe(1);
+  expect(standIn().calls('/catalog/scan-index')).toBe(0);
 });
 
 test('an unknown code is named in the dock and leaves the cart as it was', async () => {
@@ -107,6 +109,40 @@ test('a search by name shows matches; a tap adds one and the overlay stays', asy
   fireEvent.press(first);
   await waitUntil(() => screen.queryByText(/ · 1 in cart$/) !== null);
   expect(screen.getByText(/matches for “northbay kings”/)).toBeOnTheScreen();
+});
+
+test('a search typed key by key asks once the keys rest, not once per key', async () => {
+  await openScan();
+  const typed = 'harbor';
+  // Slow enough for each key to reach the screen, quicker than the search's own wait.
+  for (let keys = 1; keys <= typed.length; keys++) {
+    fireEvent.changeText(scanBox(), typed.slice(0, keys));
+    act(() => jest.advanceTimersByTime(280));
+  }
+  // The header's number is the last answer's, once it has come.
+  const found = sellable(standIn().db.catalog).filter(({ product, variant }) =>
+    variantTitle(product, variant).toLowerCase().includes(typed),
+  );
+  await waitUntil(() => screen.queryByText(`${found.length} matches for “${typed}”`) !== null);
+  act(() => jest.advanceTimersByTime(1000));
+  // The overlay opens with the text of that moment, then follows the resting text.
+  expect(
+    standIn()
+      .requests('/catalog/variants')
+      .map((r) => r.query),
+  ).toEqual([
+    { q: 'ha', size: '30' },
+    { q: typed, size: '30' },
+  ]);
+});
+
+test('a failed search says why inside the overlay', async () => {
+  await openScan();
+  standIn().fault('/catalog/variants', { status: 503, body: { message: 'Catalogue is resting' } });
+  fireEvent.changeText(scanBox(), 'northbay');
+  await waitUntil(() => screen.queryByText('Catalogue is resting') !== null);
+  expect(screen.getByText('0 matches for “northbay”')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });
 
 test('"cam" opens the camera once and is cleared from the route', async () => {

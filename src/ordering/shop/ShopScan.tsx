@@ -4,36 +4,30 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import { TIMEOUTS } from '@/core/api';
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
-import { useApi, useDebounced } from '@/core/loaders';
 import { C, R, SH } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { Empty } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
-import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 import { RoundBtn } from '@/kit/tiles';
 import { CameraScanner } from '@/scan/camera';
 import type { ScanToast } from '@/scan/CameraScanner';
 import { ScanInput } from '@/scan/ScanInput';
-import type { ScanMatch, Variant, VariantId } from '@/scan/variant';
+import { useCatalogSearch } from '@/scan/search/catalogSearch';
+import { SearchOverlay } from '@/scan/search/SearchOverlay';
+import { lookupOnServer } from '@/scan/useScanLookup';
+import type { Variant, VariantId } from '@/scan/variant';
 
-import { cartItemOf, hasListPrice, type VariantPage } from '../catalog';
+import { cartItemOf, hasListPrice } from '../catalog';
 import { Highlight } from '../Highlight';
 import { searchWords } from '../searchWords';
 
-import {
-  addedText,
-  countsOf,
-  lastAddedIndex,
-  scanFailureText,
-  scanPath,
-  showsResults,
-} from './scanToCart';
+import { addedText, countsOf, lastAddedIndex, scanFailureText, showsResults } from './scanToCart';
 
 /** The search term follows the scan box's query once it has rested this long. */
 const SEARCH_REST_MS = 300;
@@ -104,10 +98,13 @@ export function ShopScan() {
     setLast({ ok: true, text: addedText(variant.product_name, units), key: Date.now() });
   };
 
-  /** One code from the scan box or the camera; false tells the camera the code was refused. */
+  /**
+   * One code from the scan box or the camera; false tells the camera the code was refused. The
+   * server alone resolves it, within the default time limit: shops keep no scan index.
+   */
   const onScan = async (code: string): Promise<boolean> => {
     try {
-      const match = await api<ScanMatch>(scanPath(code));
+      const match = await lookupOnServer(code, TIMEOUTS.request);
       hapticSuccess();
       addVariant(match, match.qty ?? 1);
       return true;
@@ -333,41 +330,25 @@ type ResultsProps = {
  * it stands then, so the first search goes out at once.
  */
 function Results({ query, inCart, onAdd, onClose }: ResultsProps) {
-  const term = useDebounced(query.trim(), SEARCH_REST_MS);
-  const path =
-    term.length >= 2 ? `/catalog/variants?q=${encodeURIComponent(term)}&size=${SEARCH_SIZE}` : null;
-  const { data, error, loading } = useApi<VariantPage>(path, { refocus: false });
+  const search = useCatalogSearch(query, { restMs: SEARCH_REST_MS, size: SEARCH_SIZE });
+  const { term } = search;
   const words = useMemo(() => searchWords(term), [term]);
-  const rows = Array.isArray(data?.rows) ? data.rows : [];
-
   return (
-    <View style={styles.results}>
-      <View style={styles.resultsHeader}>
-        <Text style={styles.resultsTitle} numberOfLines={1}>
-          {loading && !data ? 'Searching…' : `${data?.total ?? 0} matches for “${term}”`}
-        </Text>
-        <TextLink title="Close" onPress={onClose} style={styles.link} />
-      </View>
-      <ErrorNote error={error} style={styles.resultsError} />
-      {loading && rows.length === 0 ? (
-        <Loading />
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(v) => `${typeof v.id}:${v.id}`}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          renderItem={({ item }) => (
-            <ResultRow
-              variant={item}
-              words={words}
-              units={inCart.get(item.id) ?? 0}
-              onAdd={onAdd}
-            />
-          )}
+    <SearchOverlay
+      search={search}
+      title={`${search.total} matches for “${term}”`}
+      onClose={onClose}
+      retry={false}
+      renderRow={(variant) => (
+        <ResultRow
+          variant={variant}
+          words={words}
+          units={inCart.get(variant.id) ?? 0}
+          onAdd={onAdd}
         />
       )}
-    </View>
+      style={styles.results}
+    />
   );
 }
 
@@ -456,16 +437,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     ...SH.lg,
   },
-  resultsHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  resultsTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: C.muted },
-  resultsError: { marginHorizontal: 12 },
-  link: { fontSize: 15 },
   result: {
     flexDirection: 'row',
     alignItems: 'center',

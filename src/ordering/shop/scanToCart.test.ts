@@ -1,6 +1,6 @@
 import { ApiError, FAILURE_TEXT } from '@/core/api';
 
-import { addedText, scanFailureText, scanPath, showsResults } from './scanToCart';
+import { addedText, scanFailureText, showsResults } from './scanToCart';
 
 test.each([
   [
@@ -18,10 +18,6 @@ test('the code is named exactly as it was handed over', () => {
   expect(scanFailureText('ABC.12', new ApiError(404, 'x'))).toBe(
     "We don't carry ABC.12 yet — ask your rep",
   );
-});
-
-test('the code travels as one path segment', () => {
-  expect(scanPath('A/B 1?')).toBe('/catalog/scan/A%2FB%201%3F');
 });
 
 test('the outcome names the product in title case with the units now in the cart', () => {

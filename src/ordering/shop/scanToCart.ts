@@ -1,17 +1,12 @@
 /**
- * The plain parts of the shop's Scan tab: the barcode lookup's path, the outcome texts, when the
- * search overlay shows, and the cart counts by variant.
+ * The plain parts of the shop's Scan tab: the outcome texts, when the search overlay shows, and
+ * the cart counts by variant.
  */
-import { ApiError, errorText, seg } from '@/core/api';
+import { ApiError, errorText } from '@/core/api';
 import type { CartLine } from '@/core/cart';
 import { titleCase } from '@/core/format';
 import { looksLikeBarcode } from '@/scan/scanText';
 import type { VariantId } from '@/scan/variant';
-
-/** The server's lookup of one scanned code, the code encoded as one path segment. */
-export function scanPath(code: string): string {
-  return `/catalog/scan/${seg(code)}`;
-}
 
 /**
  * What a failed lookup tells the user: a code the server does not know (404) is one the

@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { api } from '@/core/api';
+import type { VariantPage } from '@/scan/variant';
 
-import {
-  applyPage,
-  catalogPath,
-  NO_ROWS,
-  wantsMore,
-  type CatalogRows,
-  type VariantPage,
-} from '../catalog';
+import { applyPage, catalogPath, NO_ROWS, wantsMore, type CatalogRows } from '../catalog';
 
 export interface CatalogPages extends CatalogRows {
   /** A load runs. */

@@ -3,13 +3,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
+import { sellable, variantTitle } from '@server/lib/catalog';
 import { PRODUCT_SEED } from '@server/seed/products';
 
-import { scanIndexIdle } from '../scanIndex';
+import { clearScanIndex, scanIndexIdle } from '../scanIndex';
 
 import { FullCount } from './FullCount';
 
 const standIn = withStandIn();
+
+// The index a test linked a code into is the app's, held between tests: each starts without it.
+afterEach(async () => {
+  await scanIndexIdle();
+  clearScanIndex();
+});
 const SCAN_BOX = 'Scan, or search name / UPC / item #';
 
 const scan = (code: string) =>
@@ -99,10 +106,89 @@ test('an unknown code is linked to an item and counted; its next scan is found o
   expect(standIn().requests(`/catalog/scan/${code}`)).toHaveLength(lookups);
 });
 
+test.each<[string, () => void, number]>([
+  ['chip 12', () => fireEvent.press(screen.getByRole('radio', { name: '12' })), 12],
+  ['"other" 5', () => fireEvent.changeText(screen.getByPlaceholderText('other'), '5'), 5],
+])('an unknown code linked under %s counts the quantity per scan in force', async (_, set, qty) => {
+  await openCount();
+  const code = '036000291452';
+  set();
+  await scan(code);
+  await waitUntil(() => screen.queryAllByText(`New barcode ${code}`).length > 0);
+  fireEvent.changeText(screen.getByPlaceholderText('Search item name'), 'harbor mist');
+  fireEvent.press(await waitUntilFound(`${PRODUCT_SEED.unusedProductName} Blue`, 'text'));
+
+  const blue = sized(PRODUCT_SEED.unusedProductName, 'Blue');
+  await waitUntil(() => counts().length === 1);
+  expect(counts()).toEqual([{ variantId: blue.id, qty, code }]);
+  await waitUntil(
+    () => screen.queryByText(`+${qty} Harbor Mist Pocket Fan Blue · counted ${qty}`) !== null,
+  );
+  expect(
+    screen.getByText(`+${qty} Harbor Mist Pocket Fan Blue · counted ${qty}`),
+  ).toBeOnTheScreen();
+});
+
 test('partners may start a product with an unknown code', async () => {
   await openCount('partner');
   await scan('036000291452');
   await waitUntil(() => screen.queryByText('+ Add as a new product (then scan it again)') !== null);
+  expect(screen.getByText('+ Add as a new product (then scan it again)')).toBeOnTheScreen();
+});
+
+describe('the item search', () => {
+  const PATH = '/catalog/variants';
+  const asked = () =>
+    standIn()
+      .requests(PATH)
+      .map((r) => r.query.q);
+  afterEach(() => jest.useRealTimers());
+
+  test('typed key by key, it asks once the keys rest, not once per key', async () => {
+    jest.useFakeTimers();
+    await openCount();
+    const box = screen.getByPlaceholderText(SCAN_BOX);
+    // Slow enough for each key to reach the screen, quicker than the search's own wait.
+    for (const text of ['h', 'ha', 'har', 'harb', 'harbo', 'harbor']) {
+      fireEvent.changeText(box, text);
+      act(() => jest.advanceTimersByTime(280));
+    }
+    // The header's number is the last answer's, once it has come.
+    const found = sellable(standIn().db.catalog).filter(({ product, variant }) =>
+      variantTitle(product, variant).toLowerCase().includes('harbor'),
+    );
+    await waitUntil(() => screen.queryByText(`${found.length} matches · Tap to count 1`) !== null);
+    act(() => jest.advanceTimersByTime(1000));
+    // The overlay opens with the text of that moment, then follows the resting text.
+    expect(asked()).toEqual(['ha', 'harbor']);
+  });
+
+  test.each([
+    [
+      'the overlay',
+      async () => {
+        fireEvent.changeText(screen.getByPlaceholderText(SCAN_BOX), 'harbor mist');
+      },
+    ],
+    [
+      'the new barcode’s list',
+      async () => {
+        // A code no other test links: the scan index outlives each test.
+        await scan('4006381333931');
+        await waitUntil(() => screen.queryByPlaceholderText('Search item name') !== null);
+        fireEvent.changeText(screen.getByPlaceholderText('Search item name'), 'harbor mist');
+      },
+    ],
+  ])('a failed search in %s says why, and "Retry" finds the items', async (_, search) => {
+    await openCount();
+    standIn().fault(PATH, { status: 503, body: { message: 'Catalogue is resting' } });
+    await search();
+    await waitUntil(() => screen.queryByText('Catalogue is resting') !== null);
+    expect(screen.queryByText('Searching…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitUntilFound(`${PRODUCT_SEED.unusedProductName} Blue`, 'text');
+    expect(screen.queryByText('Catalogue is resting')).toBeNull();
+  });
 });
 
 async function waitUntilFound(name: string, by: 'button' | 'text' = 'button') {

@@ -1,17 +1,20 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { count as groupCount, titleCase } from '@/core/format';
-import { useApi, useDebounced } from '@/core/loaders';
 import { C } from '@/core/theme';
-import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
 
+import { useCatalogSearch } from '../search/catalogSearch';
+import { SearchOverlay } from '../search/SearchOverlay';
 import type { Variant } from '../variant';
 
-type VariantPage = { rows: Variant[]; total?: number };
+/** The search waits this long after the last key before it asks. */
+const SEARCH_REST_MS = 300;
+/** Rows of one answer. */
+const SEARCH_SIZE = 30;
 
 export type VariantSearchProps = {
-  /** The search text, trimmed; searched 300 ms after it last changed, from 2 characters. */
+  /** The search text; searched once it has rested, from 2 characters. */
   text: string;
   onPick: (variant: Variant) => void;
   /** Without a header, and at most 220 pixels high. */
@@ -29,66 +32,45 @@ export function VariantSearch({
   title,
   onClose,
 }: VariantSearchProps) {
-  const query = useDebounced(text.trim(), 300);
-  const page = useApi<VariantPage>(
-    query.length >= 2 ? `/catalog/variants?q=${encodeURIComponent(query)}&size=30` : null,
-    { refocus: false },
-  );
-  const rows = page.data?.rows ?? [];
+  const search = useCatalogSearch(text, { restMs: SEARCH_REST_MS, size: SEARCH_SIZE });
   return (
-    <View style={compact ? styles.compact : styles.full}>
-      {compact ? null : (
-        <View style={styles.head}>
-          <Text style={styles.headText}>
-            {page.data === undefined
-              ? 'Searching…'
-              : `${groupCount(page.data.total ?? 0)} matches · ${title ?? ''}`}
-          </Text>
-          {onClose ? <TextLink title="Close" onPress={onClose} /> : null}
-        </View>
-      )}
-      <ScrollView keyboardShouldPersistTaps="handled">
-        {rows.map((variant) => {
-          const code = variant.upc || variant.sku || '';
-          const pack = (variant.pack_qty ?? 0) > 1 ? ` · pack of ${variant.pack_qty}` : '';
-          return (
-            <Pressable
-              key={String(variant.id)}
-              accessibilityRole="button"
-              accessibilityLabel={titleCase(variant.product_name)}
-              onPress={() => onPick(variant)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Thumb uri={variant.image_thumb_url} size={36} />
-              <View style={styles.rowText}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {titleCase(variant.product_name)}
-                </Text>
-                <Text style={styles.sub} numberOfLines={1}>
-                  {`${code}${pack}`}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <SearchOverlay
+      search={search}
+      title={`${groupCount(search.total)} matches · ${title ?? ''}`}
+      onClose={onClose}
+      compact={compact}
+      renderRow={(variant) => <ItemRow variant={variant} onPick={onPick} />}
+      style={compact ? styles.compact : styles.full}
+    />
+  );
+}
+
+function ItemRow({ variant, onPick }: { variant: Variant; onPick: (variant: Variant) => void }) {
+  const code = variant.upc || variant.sku || '';
+  const pack = (variant.pack_qty ?? 0) > 1 ? ` · pack of ${variant.pack_qty}` : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={titleCase(variant.product_name)}
+      onPress={() => onPick(variant)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Thumb uri={variant.image_thumb_url} size={36} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={2}>
+          {titleCase(variant.product_name)}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {`${code}${pack}`}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  full: { flexShrink: 1 },
+  full: { flexShrink: 1, paddingTop: 6 },
   compact: { maxHeight: 220 },
-  head: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: C.line,
-  },
-  headText: { fontSize: 13.5, fontWeight: '700', color: C.ink2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
+import { UNREADABLE_MONEY } from '@/core/moneyText';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
 import { PRODUCT_SEED } from '@server/seed/products';
 
 import { ProductEdit } from './ProductEdit';
+import { COST_UNREADABLE } from './productRules';
 
 const standIn = withStandIn();
 
@@ -42,6 +44,8 @@ async function openFan() {
   await waitUntil(() => screen.queryByDisplayValue(PRODUCT_SEED.unusedProductName) !== null);
 }
 
+const isBusy = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.busy === true;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 test('a new product with the scanned code: the checks, then the body sent', async () => {
@@ -84,6 +88,28 @@ test('a new product with the scanned code: the checks, then the body sent', asyn
     clientRef: expect.any(String),
   });
   await waitUntil(() => screen.queryByText('Opened the new product') !== null);
+});
+
+test('a price or cost with a comma that is no thousands mark is said so and not sent', async () => {
+  await openNew();
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. Doritos Nacho Cheese 1.75oz'), 'Fan');
+  press('Category');
+  fireEvent.press(await waitForText('Lighters'));
+  const [price, cost] = screen.getAllByPlaceholderText('$0.00');
+  fireEvent.changeText(price, '12,50');
+  expect(screen.getByText(UNREADABLE_MONEY)).toBeOnTheScreen();
+  press('Create product');
+  await waitUntil(() =>
+    expect(screen.getByText('Every new size / flavor needs a price')).toBeOnTheScreen(),
+  );
+  await waitUntil(() => !isBusy('Create product'));
+
+  fireEvent.changeText(price, '1,250.00');
+  fireEvent.changeText(cost, '7,5');
+  press('Create product');
+  await waitUntil(() => expect(screen.getByText(COST_UNREADABLE)).toBeOnTheScreen());
+  expect(screen.getAllByText(UNREADABLE_MONEY)).toHaveLength(1);
+  expect(standIn().requests('/products')).toHaveLength(0);
 });
 
 test("an office user's product is sent for approval", async () => {

@@ -1,5 +1,6 @@
 import {
   barcodeSearch,
+  COST_UNREADABLE,
   createBody,
   createForm,
   editFormOf,
@@ -127,10 +128,15 @@ test.each<[string, string, number, number]>([
 });
 
 describe('save checks, first failure first', () => {
-  const named = (over: Partial<ReturnType<typeof createForm>['product']>, price = '4.50') => {
+  const named = (
+    over: Partial<ReturnType<typeof createForm>['product']>,
+    price = '4.50',
+    cost = '',
+  ) => {
     const form = createForm();
     form.product = { ...form.product, ...over };
     form.sizes[0].price = price;
+    form.sizes[0].cost = cost;
     return form;
   };
   test.each<[string, ReturnType<typeof createForm>, string | null]>([
@@ -151,7 +157,18 @@ describe('save checks, first failure first', () => {
       named({ name: 'Fan', category: 'ACC' }, '1.2.3'),
       'Every new size / flavor needs a price',
     ],
-    ['all there', named({ name: 'Fan', category: 'ACC' }), null],
+    [
+      'a comma that is no thousands mark',
+      named({ name: 'Fan', category: 'ACC' }, '12,50'),
+      'Every new size / flavor needs a price',
+    ],
+    [
+      'a cost that cannot be read',
+      named({ name: 'Fan', category: 'ACC' }, '4.50', '1,5'),
+      COST_UNREADABLE,
+    ],
+    ['all there, a blank cost', named({ name: 'Fan', category: 'ACC' }), null],
+    ['a cost of 0', named({ name: 'Fan', category: 'ACC' }, '4.50', '0'), null],
   ])('%s', (_, form, problem) => {
     expect(saveProblem(form)).toBe(problem);
   });

@@ -4,7 +4,7 @@
  * what the user typed, and the texts of the list's rows. Nothing here touches React.
  */
 import { money } from '@/core/format';
-import { cents } from '@/core/moneyText';
+import { cents, unreadableMoney } from '@/core/moneyText';
 
 import type { VariantId } from '../variant';
 
@@ -293,13 +293,17 @@ export function createBody(form: EditorForm) {
   };
 }
 
+/** The save check of a new size's cost that cannot be read. */
+export const COST_UNREADABLE = 'A cost can’t be read: mend it or leave it empty';
+
 /** The save checks, first failure first; null when the form may be sent. */
 export function saveProblem(form: EditorForm): string | null {
   if (!form.product.name.trim()) return 'Give the product a name';
   if (!form.product.category) return 'Choose a category';
-  if (form.sizes.some((s) => !s.saved && cents(s.price) === null)) {
-    return 'Every new size / flavor needs a price';
-  }
+  const fresh = form.sizes.filter((s) => !s.saved);
+  if (fresh.some((s) => cents(s.price) === null)) return 'Every new size / flavor needs a price';
+  // A blank cost is sent as none; one that cannot be read is not sent as none in its place.
+  if (fresh.some((s) => unreadableMoney(s.cost))) return COST_UNREADABLE;
   return null;
 }
 
