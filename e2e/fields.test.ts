@@ -62,10 +62,13 @@ app.test('with a scanner in use, a scan right after choosing the shop counts', a
   await linesRead(page, [RED.name]);
 
   await chooseMaple(page);
-  // At once, while the picker still slides away: nothing is clicked first.
-  await scannerTypes(page, GOLD.code);
+  // At once, while the picker still slides away (its rows going as it closes), nothing clicked
+  // first: a burst of codes that lasts until the sheet has gone.
+  await scannerTypes(page, [GOLD.code, SILVER.code, RED.code, GOLD.code].join('\n'));
   await button(page, 'Shop: Maple Street Market').waitFor();
-  await linesRead(page, [RED.name, GOLD.name]);
+  await linesRead(page, [RED.name, GOLD.name, SILVER.name]);
+  // The last code counts too: Gold's second.
+  await page.getByTestId('dock-added').getByText('+1 → 2', { exact: true }).waitFor();
   await field(page, 'Search shops').waitFor({ state: 'detached' });
   assert.equal(await activeLabel(page), SCAN_BOX);
   assert.deepEqual(t.log.pageErrors, []);
