@@ -1,5 +1,7 @@
 import type { Db, Invoice, InvoicePayment } from '../model';
 
+import { invoicesOfShop } from './invoiceIndex';
+
 /**
  * A shop's balance and what is read from it. The balance (`balance_cents`) is the one figure of
  * what a shop owes: invoices add to it, confirmed payments come off it, a voided invoice leaves
@@ -13,8 +15,7 @@ const awaits = (payment: InvoicePayment) => payment.confirmed === false;
 /** Money taken from the shop that a partner has yet to confirm, void invoices included. */
 export function awaitingCents(db: Pick<Db, 'invoices'>, shopId: number): number {
   let awaiting = 0;
-  for (const invoice of db.invoices) {
-    if (invoice.shop_id !== shopId) continue;
+  for (const invoice of invoicesOfShop(db, shopId)) {
     for (const payment of invoice.payments) if (awaits(payment)) awaiting += payment.amount_cents;
   }
   return awaiting;

@@ -2,6 +2,7 @@ import type { Db, Invoice, InvoiceLine, InvoicePayment, Order, OrderLine } from 
 import { nextId } from '../model';
 
 import { catalogEntry } from './catalog';
+import { invoicesOfOrder } from './invoiceIndex';
 import { proportionCents } from './money';
 import { addDays, nyDay } from './periods';
 
@@ -35,7 +36,7 @@ const shopIn = (books: Books, id: number) => books.shops.find((shop) => shop.id 
 
 /** The order's invoices, the first one being the one the app shows. */
 export function invoicesOf(db: Db, orderId: number): Invoice[] {
-  return db.invoices.filter((invoice) => invoice.order_id === orderId);
+  return invoicesOfOrder(db, orderId);
 }
 
 /** The quantity billed of a line: what was handed over when known, else what was loaded. */

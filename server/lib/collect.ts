@@ -1,16 +1,19 @@
 import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../model';
 
+import { answered, answerKey } from './answered';
 import { amountDue, invoicesOf, recordPayment } from './billing';
+import { BOUNDS } from './bounds';
 import { refuse, refuseFields } from './errors';
 import { findOrder, setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload } from './orderInput';
+import { readPayment, type PaymentAsked } from './payment';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
-import { invoiceView, paymentView } from './views';
+import { invoiceSummary, paymentView } from './views';
 
 /**
  * POST /payments, money a driver collects on a run: `{ shopId, method, amountCents, reference?,
- * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`.
+ * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`,
+ * the invoice without its payments.
  *
  * The shop, the order and the run must agree: the run is the caller's, of today; the order is a
  * stop on it; the shop is the order's. Without an order, the first stop of that shop on the run
@@ -20,15 +23,6 @@ import { invoiceView, paymentView } from './views';
  * at once (more than is due is the shop's credit), and a delivered order whose invoice is then
  * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
  */
-
-const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
-const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
-  check: 'Enter the check number',
-  money_order: 'Enter the money order number',
-};
-export const MAX_PAYMENT_CENTS = 10_000_000;
-const MAX_REFERENCE = 60;
-const MAX_CLIENT_REF = 200;
 
 /** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
 function idOf(value: unknown): number | null | undefined {
@@ -103,47 +97,36 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
   return { run, order };
 }
 
-interface Asked {
-  method: InvoicePayment['method'];
-  amountCents: number;
-  reference: string | null;
-  checkPhotoUrl: string | null;
+function readMoney(db: Db, user: User, body: Record<string, unknown>): PaymentAsked {
+  const problems: string[] = [];
+  const asked = readPayment(
+    db,
+    user,
+    body,
+    { maxCents: BOUNDS.paymentCents, taken: 'collected' },
+    problems,
+  );
+  if (!asked) throw refuseFields(problems);
+  return asked;
 }
 
-function readMoney(db: Db, user: User, body: Record<string, unknown>): Asked {
-  const problems: string[] = [];
-  const method = METHODS.find((m) => m === body.method);
-  if (!method) problems.push('Choose cash, check or money order');
-  const amountCents = isWhole(body.amountCents, 1, MAX_PAYMENT_CENTS) ? body.amountCents : null;
-  if (amountCents === null) problems.push('Enter the amount collected, up to $100,000.00');
-  const reference = optionalText(body.reference, MAX_REFERENCE, 'The check number');
-  if (!reference.ok) problems.push(reference.problem);
-  else if (!reference.value && method && NUMBER_NEEDED[method]) {
-    problems.push(NUMBER_NEEDED[method]);
-  }
-  let checkPhotoUrl: string | null = null;
-  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
-    const photo = ownUpload(db, user, body.checkPhotoUrl);
-    if (photo) checkPhotoUrl = photo.url;
-    else problems.push('The photo of the check was not uploaded here — take it again');
-  }
-  if (problems.length || !method || amountCents === null || !reference.ok) {
-    throw refuseFields(problems);
-  }
-  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+/**
+ * The payment and where its invoice stands now. The invoice comes without its payments, so the
+ * reply stays the same size however many payments the invoice holds.
+ */
+function paymentReply(db: Db, invoice: Invoice, payment: InvoicePayment) {
+  return { payment: paymentView(db, invoice, payment), invoice: invoiceSummary(invoice) };
 }
 
 export function collectPayment(db: Db, user: User, body: Record<string, unknown>) {
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The payment reference is not valid']);
+  const key = answerKey('payment', user.id, body.clientRef, 'The payment reference is not valid');
+  const first = answered(db, key, 'payment');
+  const firstInvoice =
+    first && invoicesOf(db, first.orderId).find((inv) => inv.id === first.invoiceId);
+  const firstPayment = firstInvoice?.payments.find((p) => p.payment_id === first?.paymentId);
+  if (firstInvoice && firstPayment) {
+    return { ...paymentReply(db, firstInvoice, firstPayment), duplicate: true };
   }
-  const key = clientRef ? `payment:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
-  if (first) return { ...(first.reply as object), duplicate: true };
 
   const { run, order } = placeOf(db, user, body);
   const asked = readMoney(db, user, body);
@@ -164,7 +147,13 @@ export function collectPayment(db: Db, user: User, body: Record<string, unknown>
     setOrderStatus(db, order, 'closed');
     order.history.push({ at: payment.collected_at!, by: user.id, what: 'Paid in full' });
   }
-  const reply = { payment: paymentView(db, invoice, payment), invoice: invoiceView(db, invoice) };
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
-  return { ...reply, duplicate: false };
+  if (key) {
+    db.clientRefs.remember(key, {
+      kind: 'payment',
+      orderId: order.id,
+      invoiceId: invoice.id,
+      paymentId: payment.payment_id,
+    });
+  }
+  return { ...paymentReply(db, invoice, payment), duplicate: false };
 }

@@ -11,6 +11,7 @@ import {
 } from '../model';
 
 import { createInvoice, invoicesOf, rebill } from './billing';
+import { BOUNDS } from './bounds';
 import { catalogEntry, variantTitle } from './catalog';
 import { refuse, refuseFields } from './errors';
 import { fields } from './input';
@@ -25,7 +26,7 @@ import { addStop, runHolding } from './runs';
  * and sending finished picks out on a driver's run of the day.
  */
 
-export const MAX_PICK_QTY = 99_999;
+export const MAX_PICK_QTY = BOUNDS.lineUnits;
 /** Orders one dispatch may send. */
 export const MAX_DISPATCH = 50;
 

@@ -415,7 +415,8 @@ export function askReport(db: Db, question: string, now = Date.now()): ReportAns
           value: a.value,
           units: a.units,
         }));
-      const value = rows.reduce((s, r) => s + Number(r.value), 0);
+      // The answer speaks of everything that came back, not only the rows asked for.
+      const value = [...acc.values()].reduce((s, a) => s + a.value, 0);
       return reply({
         answer: rows.length
           ? `${money(value)} came back ${period.label}.`

@@ -60,7 +60,8 @@ function stopView(db: Db, orderId: number) {
 
 /** The payments collected on a run, in the order they were collected. */
 export function runPayments(db: Db, run: RouteRun) {
-  const collected = db.invoices.flatMap((invoice) =>
+  const invoices = run.stops.flatMap((orderId) => invoicesOf(db, orderId));
+  const collected = invoices.flatMap((invoice) =>
     invoice.payments
       .filter((payment) => payment.route_run_id === run.id)
       .map((payment) => ({
