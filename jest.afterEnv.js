@@ -1,17 +1,22 @@
-/* global afterEach, beforeEach */
+/* global afterEach, beforeEach, expect */
 
-// A test's views go as soon as it ends, before anything else can run: the testing library's own
-// clean-up first waits a turn of the event loop, in which a list's cell-batching timer or a reply
-// still on its way would update a view outside act (registered first, so it runs first).
-afterEach(async () => {
-  await require('@testing-library/react-native/pure').cleanupAsync();
-});
+// The stand-in's own tests draw no views, so they leave the view testing library (and with it
+// React Native) unloaded.
+const drawsViews = !/[\\/]server[\\/]/.test(expect.getState().testPath ?? '');
 
-const { configure } = require('@testing-library/react-native');
+if (drawsViews) {
+  // A test's views go as soon as it ends, before anything else can run: the testing library's own
+  // clean-up first waits a turn of the event loop, in which a list's cell-batching timer or a reply
+  // still on its way would update a view outside act (registered first, so it runs first).
+  afterEach(async () => {
+    await require('@testing-library/react-native/pure').cleanupAsync();
+  });
 
-// A wait ends as soon as what it waits for shows; its limit only says when to give up. Under a
-// busy machine a stand-in's reply can take seconds, so give up late (the test's own limit is 30 s).
-configure({ asyncUtilTimeout: 15000 });
+  // A wait ends as soon as what it waits for shows; its limit only says when to give up. Under a
+  // busy machine a stand-in's reply can take seconds, so give up late (a test's own limit, in
+  // jest.config.js, only guards against a hang).
+  require('@testing-library/react-native').configure({ asyncUtilTimeout: 15000 });
+}
 
 // Every test fails on a logged error or warning, React's act() warnings among them.
 require('@/kit/testing').failOnConsoleNoise();
