@@ -18,16 +18,22 @@ const folders = (names, message) => ({ group: names.map((f) => `@/${f}/*`), mess
 
 /**
  * What each folder may not import. Features import core and kit, and each other only toward
- * scan: ordering may import scan, fulfilment may import both; core imports no view at all.
+ * scan: ordering may import scan, fulfilment may import both; no feature imports the shell, which
+ * wires the features together; core imports no view at all.
  */
+const NO_SHELL = folders(
+  ['shell'],
+  'Features never import the shell: move what they share to kit or core.',
+);
+
 const FORBIDDEN = {
   core: [
     folders([...FEATURES, 'shell', 'screens', 'kit'], 'core imports no view or feature folder.'),
   ],
   kit: [folders([...FEATURES, 'shell', 'screens'], 'kit imports no feature folder.')],
-  scan: [folders(['ordering', 'fulfilment'], 'scan imports no other feature folder.')],
-  ordering: [folders(['fulfilment'], 'ordering may import scan, never fulfilment.')],
-  fulfilment: [],
+  scan: [folders(['ordering', 'fulfilment'], 'scan imports no other feature folder.'), NO_SHELL],
+  ordering: [folders(['fulfilment'], 'ordering may import scan, never fulfilment.'), NO_SHELL],
+  fulfilment: [NO_SHELL],
   shell: [],
   screens: [],
 };

@@ -2,6 +2,7 @@ import { onStopSignal } from '../scripts/proc';
 
 import { bundle } from './bundle';
 import { insightsBench } from './insights';
+import { paymentsOnInvoice } from './paymentsOnInvoice';
 import { scanIndex } from './scanIndex';
 import { scanLongOrder } from './scanLongOrder';
 import { standInBench } from './standIn';
@@ -9,7 +10,14 @@ import { formatTable } from './table';
 import type { BenchSection, Row } from './types';
 
 /** The bench sections, run in this order; `npm run bench -- <name> …` runs only those named. */
-const SECTIONS: BenchSection[] = [bundle, scanIndex, scanLongOrder, insightsBench, standInBench];
+const SECTIONS: BenchSection[] = [
+  bundle,
+  scanIndex,
+  scanLongOrder,
+  insightsBench,
+  standInBench,
+  paymentsOnInvoice,
+];
 
 async function main(): Promise<void> {
   onStopSignal(() => undefined);

@@ -55,13 +55,7 @@ app.test('a shop user sees the balance and the figures of every period', async (
   ];
   for (const [label, key] of chips) {
     if (key !== '30d') await button(page, label).click();
-    const stats = purchaseStats(
-      t.standIn.db.invoices,
-      101,
-      key,
-      nyDay(),
-      t.standIn.db.catalog.categories,
-    );
+    const stats = purchaseStats(t.standIn.db, 101, key, nyDay(), t.standIn.db.catalog.categories);
     await text(page, `You bought · ${stats.period.label.toLowerCase()}`).waitFor();
     await text(page, money(stats.totals.spent)).first().waitFor();
     const n = stats.totals.invoices;
@@ -70,7 +64,7 @@ app.test('a shop user sees the balance and the figures of every period', async (
   }
 
   const { balance, lastInvoice } = purchaseStats(
-    t.standIn.db.invoices,
+    t.standIn.db,
     101,
     '30d',
     nyDay(),

@@ -1,3 +1,4 @@
+import { AnsweredRefs } from './lib/answered';
 import { nyDay } from './lib/periods';
 import { seedHash } from './lib/secrets';
 import type { Db } from './model';
@@ -54,6 +55,7 @@ export function createDb(): Db {
     runs: [],
     counts: [],
     catalogRefs: new Map(),
+    clientRefs: new AnsweredRefs(),
     declarations: [],
     warehouses: [],
     shopReps: {},

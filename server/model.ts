@@ -2,6 +2,7 @@ import type { Role } from '@/core/roles';
 import type { OrderStatus } from '@/core/status';
 import type { ScanLink } from '@/scan/variant';
 
+import type { AnsweredRefs } from './lib/answered';
 import type { Discount } from './lib/money';
 
 /**
@@ -9,7 +10,16 @@ import type { Discount } from './lib/money';
  * every area shares. Nothing here knows the seed or a route; `db.ts` creates the state.
  */
 
-export { CUSTOMER_ROLES, ROLES, STAFF_ROLES, isStaff, type Role } from '@/core/roles';
+export {
+  CUSTOMER_ROLES,
+  ROLES,
+  ROLE_RIGHTS,
+  STAFF_ROLES,
+  isStaff,
+  mayDo,
+  type Role,
+  type RoleRight,
+} from '@/core/roles';
 
 /** A sign-in account, staff or customer. */
 export interface User {
@@ -330,13 +340,6 @@ export interface PublicSettings {
   approval_threshold_cents: number;
 }
 
-/** A request made with a client reference, so that a repeat answers the first result. */
-export interface ClientRefEntry {
-  orderId: number;
-  /** The reply given the first time, for requests whose reply is not rebuilt from the order. */
-  reply?: unknown;
-}
-
 /** A stock site. The main one holds the catalogue's `on_hand`; others keep their own counts. */
 export interface Warehouse {
   id: number;
@@ -386,8 +389,8 @@ export interface Db {
   /** Drivers' cash declarations, oldest first; all are kept. */
   declarations: CashDeclaration[];
   settings: PublicSettings;
-  /** Keyed "<kind>:<user id>:<client reference>". */
-  clientRefs: Map<string, ClientRefEntry>;
+  /** The requests already answered, keyed "<kind>:<user id>:<client reference>". */
+  clientRefs: AnsweredRefs;
   warehouses: Warehouse[];
   /** The sales rep (user id) who looks after each shop, by shop id: an invoice without a kept order counts for them. */
   shopReps: Record<number, number>;

@@ -2,6 +2,7 @@ import type { Db, Invoice, InvoiceLine, InvoicePayment, Order, OrderLine } from 
 import { nextId } from '../model';
 
 import { catalogEntry } from './catalog';
+import { invoicesOfOrder } from './invoiceIndex';
 import { proportionCents } from './money';
 import { addDays, nyDay } from './periods';
 
@@ -35,7 +36,7 @@ const shopIn = (books: Books, id: number) => books.shops.find((shop) => shop.id 
 
 /** The order's invoices, the first one being the one the app shows. */
 export function invoicesOf(db: Db, orderId: number): Invoice[] {
-  return db.invoices.filter((invoice) => invoice.order_id === orderId);
+  return invoicesOfOrder(db, orderId);
 }
 
 /** The quantity billed of a line: what was handed over when known, else what was loaded. */
@@ -124,11 +125,15 @@ export function rebill(db: Books, order: Order, invoice: Invoice, billed: Billed
   invoice.state = invoiceState(invoice);
 }
 
-/** Voids an invoice: the shop no longer owes what was unpaid of it. */
+/**
+ * Voids an invoice: the shop no longer owes any of it. What was paid on it stays the shop's:
+ * confirmed money already came off the balance and is now the shop's credit; money awaiting
+ * confirmation comes off once confirmed, as any payment does.
+ */
 export function voidInvoice(db: Books, invoice: Invoice): void {
   if (invoice.void) return;
   const shop = shopIn(db, invoice.shop_id);
-  if (shop) shop.balance_cents -= invoice.total_cents - invoice.paid_cents;
+  if (shop) shop.balance_cents -= invoice.total_cents;
   invoice.void = true;
   invoice.state = 'void';
 }

@@ -1,6 +1,10 @@
 import { nextId, type CashDeclaration, type Db, type User } from '../model';
 
+import { answered, answerKey } from './answered';
+import { invoicesOf } from './billing';
+import { BOUNDS, figure } from './bounds';
 import { refuse, refuseFields } from './errors';
+import { dollars } from './money';
 import { isWhole, optionalText } from './orderInput';
 import { runsOf } from './runs';
 
@@ -16,18 +20,22 @@ import { runsOf } from './runs';
  */
 
 const NOTES = ['1', '5', '10', '20', '50', '100'] as const;
-const MAX_NOTES = 10_000;
-const MAX_CASH_CENTS = 100_000_000;
+const MAX_NOTES = BOUNDS.notesOfValue;
+const MAX_CASH_CENTS = BOUNDS.declaredCashCents;
+const MAX_CHECKS = BOUNDS.declaredChecks;
+const MAX_CHECK_CENTS = BOUNDS.declaredCheckCents;
 const MAX_SEAL = 40;
-const MAX_CLIENT_REF = 200;
 
 /** What the payments collected on the driver's runs of `day` add up to. */
 export function expectedOfDay(db: Db, driverId: number, day: string) {
-  const runIds = new Set(runsOf(db, driverId, day).map((run) => run.id));
+  const runs = runsOf(db, driverId, day);
+  const runIds = new Set(runs.map((run) => run.id));
+  // Money of a run is collected on its stops' invoices: those are all that need reading.
+  const orderIds = new Set(runs.flatMap((run) => run.stops));
   let cash = 0;
   let checks = 0;
   let checkCents = 0;
-  for (const invoice of db.invoices) {
+  for (const invoice of [...orderIds].flatMap((orderId) => invoicesOf(db, orderId))) {
     for (const payment of invoice.payments) {
       if (payment.route_run_id === undefined || !runIds.has(payment.route_run_id)) continue;
       if (payment.method === 'cash') cash += payment.amount_cents;
@@ -58,6 +66,10 @@ function readBills(value: unknown, problems: string[]): CashDeclaration['bills']
   return Object.fromEntries(NOTES.map((note) => [note, given[note]])) as CashDeclaration['bills'];
 }
 
+const declarationReply = (declaration: CashDeclaration) => ({
+  declaration: { ...declaration, bills: { ...declaration.bills } },
+});
+
 export function declareCash(
   db: Db,
   user: User,
@@ -66,16 +78,15 @@ export function declareCash(
 ) {
   const run = runId === null ? undefined : db.runs.find((r) => r.id === runId);
   if (!run || run.driver_id !== user.id) throw refuse(403, 'This is not your run');
-  const { clientRef } = body;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The count’s reference is not valid']);
-  }
-  const key = clientRef ? `declaration:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
-  if (first) return first.reply as { declaration: CashDeclaration };
+  const key = answerKey(
+    'declaration',
+    user.id,
+    body.clientRef,
+    'The count’s reference is not valid',
+  );
+  const first = answered(db, key, 'declaration');
+  const earlier = first && db.declarations.find((d) => d.id === first.declarationId);
+  if (earlier) return declarationReply(earlier);
 
   const problems: string[] = [];
   const bills = readBills(body.bills, problems);
@@ -87,10 +98,14 @@ export function declareCash(
     problems.push('The cash counted is a whole number of cents, up to $1,000,000.00');
   } else if (bills && cashCents < notesCents) {
     problems.push('The cash counted is less than its notes');
+  } else if (bills && cashCents - notesCents > BOUNDS.coinsCents) {
+    problems.push(`The coins counted can come to at most ${dollars(BOUNDS.coinsCents)}`);
   }
-  if (!isWhole(checkCount, 0, Number.MAX_SAFE_INTEGER)) problems.push('Give the number of checks');
-  if (!isWhole(checkCents, 0, Number.MAX_SAFE_INTEGER)) {
-    problems.push('Give the checks’ total in whole cents');
+  if (!isWhole(checkCount, 0, MAX_CHECKS)) {
+    problems.push(`Give the number of checks, up to ${figure(MAX_CHECKS)}`);
+  }
+  if (!isWhole(checkCents, 0, MAX_CHECK_CENTS)) {
+    problems.push(`Give the checks’ total in whole cents, up to ${dollars(MAX_CHECK_CENTS)}`);
   }
   const seal = optionalText(body.bagSeal, MAX_SEAL, 'The bag seal');
   if (!seal.ok) problems.push(seal.problem);
@@ -99,8 +114,8 @@ export function declareCash(
     !bills ||
     !seal.ok ||
     !isWhole(cashCents, 0, MAX_CASH_CENTS) ||
-    !isWhole(checkCount, 0, Number.MAX_SAFE_INTEGER) ||
-    !isWhole(checkCents, 0, Number.MAX_SAFE_INTEGER)
+    !isWhole(checkCount, 0, MAX_CHECKS) ||
+    !isWhole(checkCents, 0, MAX_CHECK_CENTS)
   ) {
     throw refuseFields(problems);
   }
@@ -134,7 +149,6 @@ export function declareCash(
     replaced_at: null,
   };
   db.declarations.push(declaration);
-  const reply = { declaration: { ...declaration, bills: { ...bills } } };
-  if (key) db.clientRefs.set(key, { orderId: 0, reply });
-  return reply;
+  if (key) db.clientRefs.remember(key, { kind: 'declaration', declarationId: declaration.id });
+  return declarationReply(declaration);
 }

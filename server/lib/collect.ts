@@ -1,33 +1,28 @@
 import type { Db, Invoice, InvoicePayment, Order, RouteRun, User } from '../model';
 
+import { answered, answerKey } from './answered';
 import { amountDue, invoicesOf, recordPayment } from './billing';
+import { BOUNDS } from './bounds';
 import { refuse, refuseFields } from './errors';
 import { findOrder, setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload } from './orderInput';
+import { readPayment, type PaymentAsked } from './payment';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
-import { invoiceView, paymentView } from './views';
+import { invoiceSummary, paymentView } from './views';
 
 /**
  * POST /payments, money a driver collects on a run: `{ shopId, method, amountCents, reference?,
- * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`.
+ * routeRunId?, checkPhotoUrl?, orderId?, clientRef? }`; reply `{ payment, invoice, duplicate }`,
+ * the invoice without its payments.
  *
  * The shop, the order and the run must agree: the run is the caller's, of today; the order is a
  * stop on it; the shop is the order's. Without an order, the first stop of that shop on the run
- * with money due; without a run, the caller's run of today that holds the order. The money goes
+ * with money due; without a run, the caller's run of today that holds the order. An order still
+ * out for delivery takes no money until its delivery is recorded. The money goes
  * on the order's open invoice, waiting for a partner to confirm it; it counts towards the invoice
  * at once (more than is due is the shop's credit), and a delivered order whose invoice is then
  * paid is closed. A repeated `clientRef` answers the first payment and records nothing.
  */
-
-const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
-const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
-  check: 'Enter the check number',
-  money_order: 'Enter the money order number',
-};
-export const MAX_PAYMENT_CENTS = 10_000_000;
-const MAX_REFERENCE = 60;
-const MAX_CLIENT_REF = 200;
 
 /** An id as a number: a JSON number, or its decimal text (as a route parameter comes). */
 function idOf(value: unknown): number | null | undefined {
@@ -41,6 +36,13 @@ function idOf(value: unknown): number | null | undefined {
 export function openInvoice(db: Db, orderId: number): Invoice | undefined {
   return invoicesOf(db, orderId).find((invoice) => !invoice.void && invoice.state !== 'paid');
 }
+
+/** Money is collected once the stop is recorded: a refused delivery must leave nothing paid. */
+const notDelivered = (order: Order) =>
+  refuse(
+    409,
+    `${order.number} is still out for delivery: record the delivery first, then the payment`,
+  );
 
 interface Where {
   run: RouteRun;
@@ -79,63 +81,52 @@ function placeOf(db: Db, user: User, body: Record<string, unknown>): Where {
     if (!run) throw refuse(403, 'This stop is not on your run');
   } else {
     const runs = run ? [run] : today;
-    for (const r of runs) {
-      const owing = r.stops
+    const owing = runs.flatMap((r) =>
+      r.stops
         .map(orderOf)
-        .find((o) => o?.shop_id === shopId && openInvoice(db, o.id) !== undefined);
-      if (owing) {
-        order = owing;
-        run = r;
-        break;
-      }
-    }
-    if (!order || !run) throw refuse(409, 'Nothing is due from this shop on your run');
+        .filter((o): o is Order => o?.shop_id === shopId && openInvoice(db, o.id) !== undefined)
+        .map((o) => ({ run: r, order: o })),
+    );
+    // A stop already recorded first; one still out for delivery is refused below, in words.
+    const found = owing.find((w) => w.order.status !== 'dispatched') ?? owing[0];
+    if (!found) throw refuse(409, 'Nothing is due from this shop on your run');
+    ({ run, order } = found);
   }
   if (order.shop_id !== shopId) throw refuseFields([`${order.number} is not this shop's order`]);
+  if (order.status === 'dispatched') throw notDelivered(order);
   return { run, order };
 }
 
-interface Asked {
-  method: InvoicePayment['method'];
-  amountCents: number;
-  reference: string | null;
-  checkPhotoUrl: string | null;
+function readMoney(db: Db, user: User, body: Record<string, unknown>): PaymentAsked {
+  const problems: string[] = [];
+  const asked = readPayment(
+    db,
+    user,
+    body,
+    { maxCents: BOUNDS.paymentCents, taken: 'collected' },
+    problems,
+  );
+  if (!asked) throw refuseFields(problems);
+  return asked;
 }
 
-function readMoney(db: Db, user: User, body: Record<string, unknown>): Asked {
-  const problems: string[] = [];
-  const method = METHODS.find((m) => m === body.method);
-  if (!method) problems.push('Choose cash, check or money order');
-  const amountCents = isWhole(body.amountCents, 1, MAX_PAYMENT_CENTS) ? body.amountCents : null;
-  if (amountCents === null) problems.push('Enter the amount collected, up to $100,000.00');
-  const reference = optionalText(body.reference, MAX_REFERENCE, 'The check number');
-  if (!reference.ok) problems.push(reference.problem);
-  else if (!reference.value && method && NUMBER_NEEDED[method]) {
-    problems.push(NUMBER_NEEDED[method]);
-  }
-  let checkPhotoUrl: string | null = null;
-  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
-    const photo = ownUpload(db, user, body.checkPhotoUrl);
-    if (photo) checkPhotoUrl = photo.url;
-    else problems.push('The photo of the check was not uploaded here — take it again');
-  }
-  if (problems.length || !method || amountCents === null || !reference.ok) {
-    throw refuseFields(problems);
-  }
-  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+/**
+ * The payment and where its invoice stands now. The invoice comes without its payments, so the
+ * reply stays the same size however many payments the invoice holds.
+ */
+function paymentReply(db: Db, invoice: Invoice, payment: InvoicePayment) {
+  return { payment: paymentView(db, invoice, payment), invoice: invoiceSummary(invoice) };
 }
 
 export function collectPayment(db: Db, user: User, body: Record<string, unknown>) {
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The payment reference is not valid']);
+  const key = answerKey('payment', user.id, body.clientRef, 'The payment reference is not valid');
+  const first = answered(db, key, 'payment');
+  const firstInvoice =
+    first && invoicesOf(db, first.orderId).find((inv) => inv.id === first.invoiceId);
+  const firstPayment = firstInvoice?.payments.find((p) => p.payment_id === first?.paymentId);
+  if (firstInvoice && firstPayment) {
+    return { ...paymentReply(db, firstInvoice, firstPayment), duplicate: true };
   }
-  const key = clientRef ? `payment:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
-  if (first) return { ...(first.reply as object), duplicate: true };
 
   const { run, order } = placeOf(db, user, body);
   const asked = readMoney(db, user, body);
@@ -156,7 +147,13 @@ export function collectPayment(db: Db, user: User, body: Record<string, unknown>
     setOrderStatus(db, order, 'closed');
     order.history.push({ at: payment.collected_at!, by: user.id, what: 'Paid in full' });
   }
-  const reply = { payment: paymentView(db, invoice, payment), invoice: invoiceView(db, invoice) };
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
-  return { ...reply, duplicate: false };
+  if (key) {
+    db.clientRefs.remember(key, {
+      kind: 'payment',
+      orderId: order.id,
+      invoiceId: invoice.id,
+      paymentId: payment.payment_id,
+    });
+  }
+  return { ...paymentReply(db, invoice, payment), duplicate: false };
 }

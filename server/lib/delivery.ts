@@ -12,10 +12,11 @@ import {
   type User,
 } from '../model';
 
+import { answered, answerKey } from './answered';
 import { amountDue, createInvoice, invoicesOf, rebill, voidInvoice } from './billing';
 import { refuse, refuseFields } from './errors';
 import { setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
+import { isWhole, optionalText, proofPhoto, readPosition } from './orderInput';
 import { nyDay } from './periods';
 import { runsOf } from './runs';
 import { signatureProblem } from './signature';
@@ -30,13 +31,13 @@ import { deliveryReply } from './views';
  * records the attempt and leaves the order out; a delivery bills what was handed over on the
  * pick's invoice and delivers the order (paid once nothing is left to pay); a refusal voids the
  * invoice and cancels the order. Units not handed over go back on the shelf. A repeated
- * `clientRef` records nothing and answers the first reply.
+ * `clientRef` of the same driver and stop records nothing and answers the first reply, even
+ * after the day has turned.
  */
 
 const OUTCOMES: readonly DeliveryOutcome[] = ['delivered', 'partial', 'refused', 'not_home'];
 const MAX_RECEIVER = 120;
 const MAX_REASON = 200;
-const MAX_CLIENT_REF = 200;
 const MAX_GPS = 64;
 const GPS_HEADER = /^-?\d{1,3}(?:\.\d+)?,-?\d{1,3}(?:\.\d+)?$/;
 
@@ -140,12 +141,7 @@ function readStop(db: Db, user: User, order: Order, body: Record<string, unknown
     problems.push('The customer signs for a delivery');
   }
 
-  let photoUrl: string | null = null;
-  if (body.photoUrl !== undefined && body.photoUrl !== null) {
-    const photo = ownUpload(db, user, body.photoUrl);
-    if (photo) photoUrl = photo.url;
-    else problems.push('The delivery photo was not uploaded here — take it again');
-  }
+  const photoUrl = proofPhoto(db, user, body.photoUrl, problems);
   const position = readPosition(body, problems);
 
   let lines: DeliveredLine[] = [];
@@ -217,6 +213,22 @@ function record(db: Db, user: User, order: Order, asked: StopAsked, gps: string 
   return deliveryReply(db, order, delivery, user, invoice);
 }
 
+/** The reply to a delivery recorded before, as the order and its invoice stand now. */
+export function repeatedDelivery(
+  db: Db,
+  user: User,
+  order: Order,
+  first: { deliveryId: number; invoiceId: number | null },
+) {
+  const delivery = db.deliveries.find((d) => d.id === first.deliveryId);
+  if (!delivery) throw refuse(409, 'That delivery is no longer on record');
+  const invoice =
+    first.invoiceId === null
+      ? null
+      : invoicesOf(db, order.id).find((inv) => inv.id === first.invoiceId);
+  return deliveryReply(db, order, delivery, user, invoice);
+}
+
 /** The `x-gps` header when it reads as "lat,lng"; anything else is not kept. */
 function gpsHeader(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;
@@ -230,20 +242,15 @@ export function deliverStop(
   body: Record<string, unknown>,
   gps: unknown,
 ) {
-  if (!onDriversRun(db, user.id, order.id)) throw refuse(403, 'This stop is not on your run');
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef === '' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The delivery reference is not valid']);
-  }
-  const key = clientRef ? `stop:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
+  const key = answerKey('stop', user.id, body.clientRef, 'The delivery reference is not valid');
+  const first = answered(db, key, 'stop');
   if (first) {
     if (first.orderId !== order.id) throw refuse(409, 'That reference belongs to another delivery');
-    return { ...(first.reply as object), duplicate: true };
+    return { ...repeatedDelivery(db, user, order, first), duplicate: true };
   }
+  // A repeat is answered above even once the day (and with it the run) is over: its first reply
+  // may have been lost just before midnight.
+  if (!onDriversRun(db, user.id, order.id)) throw refuse(403, 'This stop is not on your run');
   if (order.status !== 'dispatched') {
     throw refuse(
       409,
@@ -251,6 +258,9 @@ export function deliverStop(
     );
   }
   const reply = record(db, user, order, readStop(db, user, order, body), gpsHeader(gps));
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
+  if (key) {
+    const ids = { deliveryId: reply.delivery.id, invoiceId: reply.invoice?.id ?? null };
+    db.clientRefs.remember(key, { kind: 'stop', orderId: order.id, ...ids });
+  }
   return { ...reply, duplicate: false };
 }

@@ -1,5 +1,6 @@
 import type { CatalogVariant, Db, Invoice, InvoicePayment } from '../model';
 
+import { spreadBalance } from './balance';
 import { addDays, daysBetween, daysFrom, nyDay, periodRange, type PeriodKey } from './periods';
 
 /**
@@ -34,12 +35,6 @@ export const METHOD_LABEL: Record<InvoicePayment['method'], string> = {
   check: 'Check',
   money_order: 'Money order',
 };
-
-/** What is still owed on an invoice; void and paid ones owe nothing. */
-export function owed(invoice: Invoice): number {
-  if (invoice.void || invoice.state === 'paid') return 0;
-  return Math.max(0, invoice.total_cents - invoice.paid_cents);
-}
 
 /** When a payment was taken: its own time, else the invoice's (paid on delivery). */
 export const collectedAt = (invoice: Invoice, payment: InvoicePayment) =>
@@ -127,6 +122,7 @@ export function insights(db: Db, key: PeriodKey, now = Date.now()) {
   const aging = { current: 0, d30: 0, d60: 0, d60plus: 0 };
   const debt = new Map<number, { cents: number; oldestDue: string | undefined }>();
   let arTotal = 0;
+  const shopInvoices = new Map<number, Invoice[]>();
   let unconfirmed = 0;
   const since30 = addDays(today, -29);
 
@@ -146,22 +142,9 @@ export function insights(db: Db, key: PeriodKey, now = Date.now()) {
       } else if (b === 'prev') prevCollected += payment.amount_cents;
     }
     if (invoice.void) continue;
-
-    const due = owed(invoice);
-    if (due > 0) {
-      arTotal += due;
-      const late = daysBetween(invoice.due_date, today);
-      if (late <= 0) aging.current += due;
-      else if (late <= 30) aging.d30 += due;
-      else if (late <= 60) aging.d60 += due;
-      else aging.d60plus += due;
-      const d = debt.get(invoice.shop_id) ?? { cents: 0, oldestDue: undefined };
-      d.cents += due;
-      if (late > 0 && (d.oldestDue === undefined || invoice.due_date < d.oldestDue)) {
-        d.oldestDue = invoice.due_date;
-      }
-      debt.set(invoice.shop_id, d);
-    }
+    const ofShop = shopInvoices.get(invoice.shop_id);
+    if (ofShop) ofShop.push(invoice);
+    else shopInvoices.set(invoice.shop_id, [invoice]);
 
     const day = dayOf(invoice.issued_at);
     const first = firstBought.get(invoice.shop_id);
@@ -238,6 +221,26 @@ export function insights(db: Db, key: PeriodKey, now = Date.now()) {
       category.cents += cents;
       categoryAcc.set(name, category);
     }
+  }
+
+  // What shops owe is their balances, aged by the invoices each balance is made of.
+  for (const shop of db.shops) {
+    if (shop.balance_cents <= 0) continue;
+    arTotal += shop.balance_cents;
+    const spread = spreadBalance(shop.balance_cents, shopInvoices.get(shop.id) ?? []);
+    aging.current += spread.unbacked;
+    let oldestDue: string | undefined;
+    for (const { invoice, cents } of spread.invoices) {
+      const late = daysBetween(invoice.due_date, today);
+      if (late <= 0) aging.current += cents;
+      else if (late <= 30) aging.d30 += cents;
+      else if (late <= 60) aging.d60 += cents;
+      else aging.d60plus += cents;
+      if (late > 0 && (oldestDue === undefined || invoice.due_date < oldestDue)) {
+        oldestDue = invoice.due_date;
+      }
+    }
+    debt.set(shop.id, { cents: shop.balance_cents, oldestDue });
   }
 
   let orderCount = 0;

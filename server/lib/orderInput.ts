@@ -2,8 +2,9 @@
 
 import type { Attachment, Db, User } from '../model';
 
+import { BOUNDS } from './bounds';
 import { cleanText } from './input';
-import { hundredthsOfPercent, type Discount } from './money';
+import { dollars, hundredthsOfPercent, type Discount } from './money';
 
 export type Read<T> = { ok: true; value: T } | { ok: false; problem: string };
 
@@ -56,6 +57,9 @@ export function readDiscount(value: unknown, grossCents: number): Read<Discount>
       return problem('Give the discount amount in whole cents');
     }
     if (amount > grossCents) return problem("The discount can't be more than the order.");
+    if (amount > BOUNDS.discountCents) {
+      return problem(`A discount can be at most ${dollars(BOUNDS.discountCents)}`);
+    }
     return ok({ mode, value: amount });
   }
   return problem('The discount is either a percent ("pct") or an amount ("amount")');
@@ -70,6 +74,35 @@ export function ownUpload(db: Db, user: User, url: unknown): Attachment | null {
   const file = db.files.get(url);
   if (!file || file.uploadedBy !== user.id) return null;
   return { url: file.url, name: file.name, type: file.type };
+}
+
+/**
+ * The `url` of a photo the caller uploaded, or null when none is given. A photo that is not the
+ * caller's own upload adds `missing` to `problems` and is not kept.
+ */
+export function uploadedPhoto(
+  db: Db,
+  user: User,
+  value: unknown,
+  missing: string,
+  problems: string[],
+): string | null {
+  if (value === undefined || value === null) return null;
+  const photo = ownUpload(db, user, value);
+  if (photo) return photo.url;
+  problems.push(missing);
+  return null;
+}
+
+/** The photo of a delivery (`photoUrl` of a delivery's body), as `uploadedPhoto` reads it. */
+export function proofPhoto(db: Db, user: User, value: unknown, problems: string[]): string | null {
+  return uploadedPhoto(
+    db,
+    user,
+    value,
+    'The delivery photo was not uploaded here — take it again',
+    problems,
+  );
 }
 
 /** The order's attachments: at most ten of the caller's own uploads, each once. */

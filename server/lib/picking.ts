@@ -11,12 +11,13 @@ import {
 } from '../model';
 
 import { createInvoice, invoicesOf, rebill } from './billing';
+import { BOUNDS } from './bounds';
 import { catalogEntry, variantTitle } from './catalog';
 import { refuse, refuseFields } from './errors';
 import { fields } from './input';
 import { addOrderLine, findOrder, setOrderStatus } from './orderBook';
 import { isCalendarDay, isWhole } from './orderInput';
-import { applyDiscount, lineFromCatalog, nextLineId } from './orders';
+import { applyDiscount, lineFromCatalog, nextLineId, reviewTotal } from './orders';
 import { nyDay } from './periods';
 import { addStop, runHolding } from './runs';
 
@@ -25,11 +26,19 @@ import { addStop, runHolding } from './runs';
  * and sending finished picks out on a driver's run of the day.
  */
 
-export const MAX_PICK_QTY = 99_999;
+export const MAX_PICK_QTY = BOUNDS.lineUnits;
 /** Orders one dispatch may send. */
 export const MAX_DISPATCH = 50;
 
+/** Why an order over the approval limit can go no further. */
+const awaitsApproval = (order: Order) =>
+  refuse(
+    409,
+    `${order.number} is over the approval limit: a partner approves it before it is picked or sent out`,
+  );
+
 function mustBePickable(order: Order): void {
+  if (order.status === 'pending_review') throw awaitsApproval(order);
   if (!PICKABLE_STATUSES.includes(order.status)) {
     throw refuse(
       409,
@@ -46,7 +55,9 @@ function respread(order: Order, by: number, at: string): void {
 
 /**
  * POST /orders/<id>/pick-add: one size on sale, at today's price, put last on the order as
- * added while picking. A size already on the order is counted on its line instead.
+ * added while picking. A size already on the order is counted on its line instead. An add that
+ * takes the order over the approval limit, with no approval at that total or more, sends it back
+ * to "pending_review" with a new request: it is neither finished nor sent out until approved.
  */
 export function addAtPick(db: Db, order: Order, body: unknown, user: User, at: string): OrderLine {
   mustBePickable(order);
@@ -78,6 +89,8 @@ export function addAtPick(db: Db, order: Order, body: unknown, user: User, at: s
   respread(order, user.id, at);
   setOrderStatus(db, order, 'picking');
   order.history.push({ at, by: user.id, what: `Added at pick: ${name} × ${qty}` });
+  // Above the limit with no approval at this total, it waits for a partner again.
+  reviewTotal(db, order, user.id, at);
   return line;
 }
 
@@ -194,6 +207,7 @@ export function dispatchOrders(db: Db, body: unknown, user: User, now: Date): Di
     if (order.fulfillment === 'pickup') {
       throw refuse(409, `${order.number} is a pickup order: the shop collects it`);
     }
+    if (order.status === 'pending_review') throw awaitsApproval(order);
     if (!isFinishedPick(db, order)) {
       throw refuse(409, `${order.number} is not picked yet: finish its pick first`);
     }

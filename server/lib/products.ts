@@ -2,7 +2,10 @@ import { barcodeKeys } from '@/scan/barcode';
 
 import type { Approval, CatalogData, CatalogProduct, CatalogVariant, Db } from '../model';
 
+import { BOUNDS, figure } from './bounds';
 import { variantTitle } from './catalog';
+import { cleanText } from './input';
+import { dollars } from './money';
 import { userName } from './views';
 
 /**
@@ -52,11 +55,14 @@ export interface Reading<T> {
 const has = (body: Record<string, unknown>, key: string) =>
   Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
 
-/** A trimmed text, null when empty or null; undefined when it is no text at all. */
+/** A text as it is kept (`cleanText`, trimmed); '' when it is no text. */
+const keptText = (value: unknown) => (typeof value === 'string' ? cleanText(value).trim() : '');
+
+/** A kept text, null when empty or null; undefined when it is no text at all. */
 function optionalText(value: unknown): string | null | undefined {
   if (value === null) return null;
   if (typeof value !== 'string') return undefined;
-  return value.trim() || null;
+  return keptText(value) || null;
 }
 
 const CODE = /^\d{1,14}$/;
@@ -75,7 +81,7 @@ export function readProductFields(
   const wanted = (key: string) => whole || has(body, key);
 
   if (wanted('name')) {
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = keptText(body.name);
     if (!name) problems.push('Give the product a name');
     else value.name = name;
   }
@@ -91,7 +97,8 @@ export function readProductFields(
     else value.category = code;
   }
   if (wanted('unit')) {
-    const unit = body.unit == null ? '' : typeof body.unit === 'string' ? body.unit.trim() : null;
+    const unit =
+      body.unit == null ? '' : typeof body.unit === 'string' ? keptText(body.unit) : null;
     if (unit === null) problems.push('The unit must be a text');
     else value.unit = unit || 'each';
   }
@@ -119,7 +126,7 @@ export function readSizeFields(body: Record<string, unknown>, whole: boolean): R
   const wanted = (key: string) => whole || has(body, key);
 
   if (wanted('name')) {
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = keptText(body.name);
     if (!name) problems.push('Give every size / flavor a name');
     else value.name = name;
   }
@@ -145,12 +152,16 @@ export function readSizeFields(body: Record<string, unknown>, whole: boolean): R
   if (wanted('pack_qty')) {
     const pack = body.pack_qty === undefined ? 1 : body.pack_qty;
     if (!isWhole(pack) || pack < 1) problems.push('Units per case must be a whole number from 1');
-    else value.pack_qty = pack;
+    else if (pack > BOUNDS.packUnits) {
+      problems.push(`A case holds at most ${figure(BOUNDS.packUnits)} units`);
+    } else value.pack_qty = pack;
   }
   if (wanted('reorder_point')) {
     const point = body.reorder_point === undefined ? 0 : body.reorder_point;
     if (!isWhole(point) || point < 0) problems.push('Reorder at must be a whole number from 0');
-    else value.reorder_point = point;
+    else if (point > BOUNDS.reorderUnits) {
+      problems.push(`Reorder at can be at most ${figure(BOUNDS.reorderUnits)} units`);
+    } else value.reorder_point = point;
   }
   if (!whole && ['priceCents', 'price_cents', 'pending_price'].some((k) => has(body, k))) {
     problems.push('The price of a size is changed through Change price, which a partner approves');
@@ -165,12 +176,18 @@ export function readSizePrices(
   const problems: string[] = [];
   const price = body.priceCents;
   const cost = body.costCents ?? null;
+  const perUnit = (n: unknown): n is number => isWhole(n) && n >= 0 && n <= BOUNDS.unitCents;
   if (!isWhole(price) || price < 0) problems.push('Every new size / flavor needs a price');
+  else if (!perUnit(price)) {
+    problems.push(`A price can be at most ${dollars(BOUNDS.unitCents)} a unit`);
+  }
   if (cost !== null && (!isWhole(cost) || cost < 0)) {
     problems.push('The cost must be whole cents from 0, or none');
+  } else if (cost !== null && !perUnit(cost)) {
+    problems.push(`A cost can be at most ${dollars(BOUNDS.unitCents)} a unit`);
   }
   return {
-    value: { priceCents: isWhole(price) ? price : 0, costCents: cost as number | null },
+    value: { priceCents: perUnit(price) ? price : 0, costCents: cost as number | null },
     problems,
   };
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../model';
 
-import { owed } from './insights';
+import { invoicesByShop, spreadBalance } from './balance';
 import { addDays, nyDay, periodRange } from './periods';
 
 /**
@@ -280,14 +280,13 @@ export function askReport(db: Db, question: string, now = Date.now()): ReportAns
       });
     }
     case 'owes': {
+      // A shop owes its balance, made of its newest invoices, as every other screen says.
       const acc = new Map<number, { owed: number; invoices: number }>();
-      for (const i of live) {
-        const due = owed(i);
-        if (due <= 0) continue;
-        const a = acc.get(i.shop_id) ?? { owed: 0, invoices: 0 };
-        a.owed += due;
-        a.invoices += 1;
-        acc.set(i.shop_id, a);
+      const byShop = invoicesByShop({ invoices: live });
+      for (const shop of db.shops) {
+        if (shop.balance_cents <= 0) continue;
+        const spread = spreadBalance(shop.balance_cents, byShop.get(shop.id) ?? []);
+        acc.set(shop.id, { owed: shop.balance_cents, invoices: spread.invoices.length });
       }
       const rows = [...acc]
         .sort((a, b) => b[1].owed - a[1].owed)
@@ -416,7 +415,8 @@ export function askReport(db: Db, question: string, now = Date.now()): ReportAns
           value: a.value,
           units: a.units,
         }));
-      const value = rows.reduce((s, r) => s + Number(r.value), 0);
+      // The answer speaks of everything that came back, not only the rows asked for.
+      const value = [...acc.values()].reduce((s, a) => s + a.value, 0);
       return reply({
         answer: rows.length
           ? `${money(value)} came back ${period.label}.`

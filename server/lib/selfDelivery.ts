@@ -9,8 +9,9 @@ import type {
   Order,
   User,
 } from '../model';
-import { nextId } from '../model';
+import { mayDo, nextId } from '../model';
 
+import { answered, answerKey } from './answered';
 import {
   amountDue,
   billedCents,
@@ -20,11 +21,14 @@ import {
   recordPayment,
   voidInvoice,
 } from './billing';
+import { BOUNDS } from './bounds';
+import { repeatedDelivery } from './delivery';
 import { refuse, refuseFields } from './errors';
 import { dollars } from './money';
 import { setOrderStatus } from './orderBook';
-import { isWhole, optionalText, ownUpload, readPosition } from './orderInput';
+import { isWhole, optionalText, proofPhoto, readPosition } from './orderInput';
 import { statusPhrase } from './orders';
+import { readPayment, type PaymentAsked } from './payment';
 import { deliveryReply, paymentView } from './views';
 
 /**
@@ -41,15 +45,7 @@ import { deliveryReply, paymentView } from './views';
  */
 
 const OUTCOMES: readonly DeliveryOutcome[] = ['delivered', 'partial', 'refused'];
-const METHODS: readonly InvoicePayment['method'][] = ['cash', 'check', 'money_order'];
-/** Checks and money orders are known by their number. */
-const NUMBER_NEEDED: Partial<Record<InvoicePayment['method'], string>> = {
-  check: 'Enter the check number',
-  money_order: 'Enter the money order number',
-};
 const MAX_RECEIVER = 120;
-const MAX_REFERENCE = 60;
-const MAX_CLIENT_REF = 200;
 
 const loaded = (line: Order['lines'][number]) => line.picked_qty ?? line.qty;
 
@@ -85,38 +81,15 @@ function deliveredQuantities(order: Order, raw: unknown, problems: string[]): Ma
   return delivered;
 }
 
-interface PaymentAsked {
-  method: InvoicePayment['method'];
-  amountCents: number;
-  reference: string | null;
-  checkPhotoUrl: string | null;
-}
-
-function readPayment(db: Db, user: User, raw: unknown, problems: string[]): PaymentAsked | null {
+/** The money taken with the delivery, or null when none was (or it does not read). */
+function readMoney(db: Db, user: User, raw: unknown, problems: string[]): PaymentAsked | null {
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'object' || Array.isArray(raw)) {
     problems.push('Give the money received as a payment');
     return null;
   }
-  const body = raw as Record<string, unknown>;
-  const method = METHODS.find((m) => m === body.method);
-  if (!method) problems.push('Choose cash, check or money order');
-  const amountCents = isWhole(body.amountCents, 1, Number.MAX_SAFE_INTEGER)
-    ? body.amountCents
-    : null;
-  if (amountCents === null) problems.push('Enter the amount received');
-  const reference = optionalText(body.reference, MAX_REFERENCE, 'The number');
-  if (!reference.ok) problems.push(reference.problem);
-  else if (!reference.value && method && NUMBER_NEEDED[method])
-    problems.push(NUMBER_NEEDED[method]);
-  let checkPhotoUrl: string | null = null;
-  if (body.checkPhotoUrl !== undefined && body.checkPhotoUrl !== null) {
-    const photo = ownUpload(db, user, body.checkPhotoUrl);
-    if (photo) checkPhotoUrl = photo.url;
-    else problems.push('The photo of the check was not uploaded here — take it again');
-  }
-  if (!method || amountCents === null || !reference.ok) return null;
-  return { method, amountCents, reference: reference.value, checkPhotoUrl };
+  const rules = { maxCents: BOUNDS.paymentCents, taken: 'received' };
+  return readPayment(db, user, raw as Record<string, unknown>, rules, problems);
 }
 
 /** Why `outcome` does not fit the quantities handed over, or null when it does. */
@@ -167,12 +140,7 @@ function readRequest(
   }
   const receiver = optionalText(body.receiverName, MAX_RECEIVER, 'The receiver name');
   if (!receiver.ok) problems.push(receiver.problem);
-  let photoUrl: string | null = null;
-  if (body.photoUrl !== undefined && body.photoUrl !== null) {
-    const photo = ownUpload(db, user, body.photoUrl);
-    if (photo) photoUrl = photo.url;
-    else problems.push('The delivery photo was not uploaded here — take it again');
-  }
+  const photoUrl = proofPhoto(db, user, body.photoUrl, problems);
   const position = readPosition(body, problems);
   const problemsBefore = problems.length;
   const delivered = deliveredQuantities(
@@ -188,7 +156,7 @@ function readRequest(
     const mismatch = outcomeMismatch(outcome, quantities);
     if (mismatch) problems.push(mismatch);
   }
-  const payment = readPayment(db, user, body.payment, problems);
+  const payment = readMoney(db, user, body.payment, problems);
   if (payment && outcome === 'refused') {
     problems.push('A refused delivery takes no money');
   } else if (payment && outcome) {
@@ -230,7 +198,7 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
 
   let invoice = invoicesOf(db, order.id).find((inv) => !inv.void) ?? null;
   let payment: InvoicePayment | null = null;
-  const confirmed = user.role === 'partner';
+  const confirmed = mayDo(user.role, 'approve');
   if (asked.outcome === 'refused') {
     if (invoice) voidInvoice(db, invoice);
     setOrderStatus(db, order, 'cancelled');
@@ -263,18 +231,21 @@ function record(db: Db, user: User, order: Order, asked: DeliveryAsked) {
 }
 
 export function deliverSelf(db: Db, user: User, order: Order, body: Record<string, unknown>) {
-  const clientRef = body.clientRef;
-  if (
-    clientRef !== undefined &&
-    (typeof clientRef !== 'string' || clientRef.length > MAX_CLIENT_REF)
-  ) {
-    throw refuseFields(['The delivery reference is not valid']);
-  }
-  const key = clientRef ? `deliver:${user.id}:${clientRef}` : null;
-  const first = key ? db.clientRefs.get(key) : undefined;
+  // An empty reference is no reference.
+  const clientRef = body.clientRef === '' ? undefined : body.clientRef;
+  const key = answerKey('deliver', user.id, clientRef, 'The delivery reference is not valid');
+  const first = answered(db, key, 'deliverSelf');
   if (first) {
     if (first.orderId !== order.id) throw refuse(409, 'That reference belongs to another delivery');
-    return { ...(first.reply as object), duplicate: true };
+    const repeated = repeatedDelivery(db, user, order, first);
+    const invoice = invoicesOf(db, order.id).find((inv) => inv.id === first.invoiceId);
+    const payment = invoice?.payments.find((p) => p.payment_id === first.paymentId);
+    return {
+      ...repeated,
+      payment: invoice && payment ? paymentView(db, invoice, payment) : null,
+      paymentConfirmed: first.paymentConfirmed,
+      duplicate: true,
+    };
   }
   if (!SELF_DELIVERY_STATUSES.includes(order.status)) {
     throw refuse(
@@ -283,6 +254,15 @@ export function deliverSelf(db: Db, user: User, order: Order, body: Record<strin
     );
   }
   const reply = record(db, user, order, readRequest(db, user, order, body));
-  if (key) db.clientRefs.set(key, { orderId: order.id, reply });
+  if (key) {
+    db.clientRefs.remember(key, {
+      kind: 'deliverSelf',
+      orderId: order.id,
+      deliveryId: reply.delivery.id,
+      invoiceId: reply.invoice?.id ?? null,
+      paymentId: reply.payment?.payment_id ?? null,
+      paymentConfirmed: reply.paymentConfirmed,
+    });
+  }
   return { ...reply, duplicate: false };
 }

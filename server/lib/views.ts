@@ -10,8 +10,9 @@ import {
   type User,
 } from '../model';
 
-import { collectableBalance } from './balance';
+import { toCollectCents } from './balance';
 import { invoicesOf } from './billing';
+import { collectedAt } from './insights';
 import { grossCents } from './orders';
 import { pickOrder } from './pickOrder';
 
@@ -65,32 +66,20 @@ export function approvalView(db: Db, approval: Approval) {
   };
 }
 
-/**
- * When a payment of the history was collected, which the history does not keep: cash by the
- * driver on the day after billing, anything else when it fell due (never later than now).
- */
-function historicCollection(invoice: Invoice, payment: InvoicePayment): string {
-  const billed = Date.parse(invoice.issued_at);
-  const at =
-    payment.method === 'cash'
-      ? billed + 19 * 3_600_000
-      : Math.max(billed, Date.parse(`${invoice.due_date}T16:00:00.000Z`));
-  return new Date(Math.min(at, Date.now())).toISOString();
-}
-
 export function paymentView(db: Db, invoice: Invoice, payment: InvoicePayment) {
   return {
     payment_id: payment.payment_id,
     method: payment.method,
     number: payment.number ?? null,
     amount_cents: payment.amount_cents,
-    collected_at: payment.collected_at ?? historicCollection(invoice, payment),
+    collected_at: collectedAt(invoice, payment),
     shop_name: findShop(db, invoice.shop_id)?.name ?? '',
     confirmed: payment.confirmed !== false,
   };
 }
 
-export function invoiceView(db: Db, invoice: Invoice) {
+/** An invoice without its payments. */
+export function invoiceSummary(invoice: Invoice) {
   return {
     id: invoice.id,
     number: invoice.number,
@@ -101,6 +90,12 @@ export function invoiceView(db: Db, invoice: Invoice) {
     void: invoice.void,
     issued_at: invoice.issued_at,
     due_date: invoice.due_date,
+  };
+}
+
+export function invoiceView(db: Db, invoice: Invoice) {
+  return {
+    ...invoiceSummary(invoice),
     payments: invoice.payments.map((payment) => paymentView(db, invoice, payment)),
   };
 }
@@ -117,7 +112,8 @@ export function orderView(db: Db, order: Order) {
     shop_name: shop?.name ?? '',
     shop_city: shop?.city ?? '',
     shop_terms: shop?.terms ?? '',
-    shopBalanceCents: collectableBalance(db, order.shop_id),
+    shopBalanceCents: shop?.balance_cents ?? 0,
+    shopToCollectCents: toCollectCents(db, order.shop_id),
     created_at: order.created_at,
     created_by: order.created_by,
     created_by_name: userName(db, order.created_by) ?? '',

@@ -4,7 +4,7 @@ import { refuse, refuseFields } from '../lib/errors';
 import { cleanText, clip, fields, pathId, text } from '../lib/input';
 import { findOrder, setOrderStatus } from '../lib/orderBook';
 import { approvalView } from '../lib/views';
-import type { Approval, Db, User } from '../model';
+import { ROLE_RIGHTS, mayDo, type Approval, type Db, type User } from '../model';
 
 /**
  * Requests that wait for a partner:
@@ -23,7 +23,7 @@ const MAX_REASON = 500;
 
 /** Why `user` may not decide `approval`, or null when they may. */
 export function refusalToDecide(user: User, approval: Approval): string | null {
-  if (user.role !== 'partner') return 'Only a partner can decide this';
+  if (!mayDo(user.role, 'approve')) return 'Only a partner can decide this';
   if (approval.requested_by === user.id && approval.type !== 'order_over_threshold') {
     return 'You asked for this — another partner decides.';
   }
@@ -104,7 +104,7 @@ export const approvalRoutes: Area = async (app, { db }) => {
   ] as const) {
     app.post<{ Params: { id: string } }>(
       `/approvals/:id/${action}`,
-      { config: { access: ['partner'] } },
+      { config: { access: ROLE_RIGHTS.approve } },
       async (request) => {
         const { user } = caller(request);
         const id = pathId(request.params.id);

@@ -94,6 +94,22 @@ describe('password sign-in throttle', () => {
     expect((await login('sales@demo.test', 'demo1234')).status).toBe(429);
   });
 
+  // Tries still being checked are not failures: a right password is never refused for them.
+  test.each([
+    [0, 40],
+    [MAX_FAILURES - 1, 20],
+  ])('after %i wrong tries, %i right ones side by side all sign in', async (wrong, right) => {
+    for (let i = 0; i < wrong; i++) await login('sales@demo.test', 'wrong');
+    const statuses = await Promise.all(
+      Array.from(
+        { length: right },
+        async () => (await login('sales@demo.test', 'demo1234')).status,
+      ),
+    );
+    expect(statuses).toEqual(Array(right).fill(200));
+    expect(server.db.passwordAttempts.size).toBe(0);
+  });
+
   test('a right password clears the count; an ended window or lock forgets it', async () => {
     for (let i = 0; i < MAX_FAILURES - 1; i++) await login('sales@demo.test', 'wrong');
     expect((await login('sales@demo.test', 'demo1234')).status).toBe(200);
@@ -416,5 +432,44 @@ describe('POST /auth/password', () => {
     const lost = won === 'first new 1' ? 'second new 2' : 'first new 1';
     expect((await login('office@demo.test', lost)).status).toBe(401);
     expect((await login('office@demo.test', won)).status).toBe(200);
+  });
+
+  describe('the current password is guessed under the sign-in lock', () => {
+    const change = async (current: string, next = 'better pass 9') => {
+      const { accessToken } = await server.signIn('office@demo.test');
+      return call(server.url, '/auth/password', { body: { current, next }, token: accessToken });
+    };
+
+    test(`${MAX_FAILURES} wrong current passwords lock the change and the sign-in`, async () => {
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        expect(await change(`guess ${i}`)).toMatchObject({
+          status: 400,
+          body: { message: 'Your current password is not right' },
+        });
+      }
+      const locked = await change('demo1234');
+      expect(locked).toMatchObject({
+        status: 429,
+        body: { message: 'Too many wrong passwords — try again in 5 minutes' },
+      });
+      expect(Number(locked.headers.get('retry-after'))).toBe(LOCK_MS / 1000);
+      expect((await login('office@demo.test', 'demo1234')).status).toBe(429);
+      expect((await login('office@demo.test', 'better pass 9')).status).toBe(429);
+    });
+
+    test('wrong sign-ins count against the change too; guesses side by side are held to the limit', async () => {
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await login('OFFICE@demo.test', 'wrong');
+      const statuses = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => (await change(`guess ${i}`)).status),
+      );
+      expect(statuses.sort()).toEqual([400, 429, 429, 429, 429, 429]);
+      expect((await change('demo1234')).status).toBe(429);
+    });
+
+    test('a right current password clears the wrong ones', async () => {
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await login('office@demo.test', 'wrong');
+      expect((await change('demo1234')).status).toBe(204);
+      expect(server.db.passwordAttempts.size).toBe(0);
+    });
   });
 });

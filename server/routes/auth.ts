@@ -4,7 +4,7 @@ import { BODY_LIMIT } from '../lib/bodies';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, phoneKey, text } from '../lib/input';
 import { hashSecret, verifySecret } from '../lib/secrets';
-import { countTry, failedTry, MAX_FAILURES, rightTry } from '../lib/throttle';
+import { checkSecret, MAX_FAILURES } from '../lib/throttle';
 import { endOtherSessions, endSession, rotateRefresh, startSession } from '../lib/tokens';
 import { findShop, isStaff, type Db, type Role, type User } from '../model';
 
@@ -80,16 +80,36 @@ function findByIdentifier(db: Db, key: string): User | undefined {
   return db.users.find((u) => phoneKey(u.phone) === key);
 }
 
+/** The throttle's key for a user's password: their e-mail, as a sign-in with it is counted. */
+function passwordKey(user: User): string {
+  return identifierKey(user.email) || `user:${user.id}`;
+}
+
 function wrongCurrent(user: User): string {
   return user.mustChangePassword
     ? 'The one-time password is not right'
     : 'Your current password is not right';
 }
 
-/** What is wrong with a password change, in the order the form shows its fields. */
-async function passwordProblems(user: User, current: string, next: string): Promise<string[]> {
+/**
+ * What is wrong with a password change, in the order the form shows its fields. The current
+ * password is checked under the same throttle as a sign-in with the user's e-mail, so a stolen
+ * access token cannot guess it either (429 once locked).
+ */
+async function passwordProblems(
+  db: Db,
+  user: User,
+  current: string,
+  next: string,
+): Promise<string[]> {
   const problems: string[] = [];
-  if (!(await verifySecret(current, user.passwordHash))) problems.push(wrongCurrent(user));
+  // An empty field guesses nothing: it is not counted.
+  const right =
+    current !== '' &&
+    (await checkSecret(db.passwordAttempts, passwordKey(user), 'passwords', () =>
+      verifySecret(current, user.passwordHash),
+    ));
+  if (!right) problems.push(wrongCurrent(user));
   if (next.length < 8) problems.push('Use at least 8 characters');
   if (!/[A-Za-z]/.test(next)) problems.push('Add a letter');
   if (!/[0-9]/.test(next)) problems.push('Add a number');
@@ -112,15 +132,15 @@ export const authRoutes: Area = async (app, { db }) => {
       // A text that can name nobody is not counted: it would only fill the table.
       if (!key) throw refuse(401, WRONG_PASSWORD);
       // Known or not, an identifier is throttled alike, so the answers tell nobody who has an account.
-      countTry(db.passwordAttempts, key, 'passwords');
       const user = findByIdentifier(db, key);
-      // Verified even without a user, so an unknown name takes as long as a wrong password.
-      const ok = await verifySecret(password, user?.passwordHash ?? null);
-      if (!user || !ok) {
-        failedTry(db.passwordAttempts, key);
-        throw refuse(401, WRONG_PASSWORD);
-      }
-      rightTry(db.passwordAttempts, key);
+      const ok = await checkSecret(
+        db.passwordAttempts,
+        key,
+        'passwords',
+        // Verified even without a user, so an unknown name takes as long as a wrong password.
+        async () => (await verifySecret(password, user?.passwordHash ?? null)) && !!user,
+      );
+      if (!user || !ok) throw refuse(401, WRONG_PASSWORD);
       return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
     },
   );
@@ -137,14 +157,14 @@ export const authRoutes: Area = async (app, { db }) => {
       const phone = phoneText.length <= MAX_PHONE ? phoneKey(phoneText) : '';
       if (!phone) throw refuse(400, 'Enter your mobile number and PIN');
 
-      countTry(db.pinAttempts, phone, 'PINs');
       const user = db.users.find((u) => isStaff(u.role) && phoneKey(u.phone) === phone);
-      const ok = await verifySecret(pin, user?.pinHash ?? null);
-      if (!user || !ok) {
-        failedTry(db.pinAttempts, phone);
-        throw refuse(401, 'That mobile number or PIN is not right');
-      }
-      rightTry(db.pinAttempts, phone);
+      const ok = await checkSecret(
+        db.pinAttempts,
+        phone,
+        'PINs',
+        async () => (await verifySecret(pin, user?.pinHash ?? null)) && !!user,
+      );
+      if (!user || !ok) throw refuse(401, 'That mobile number or PIN is not right');
       return reply.send({ ...startSession(db, user.id), user: sessionUser(db, user) });
     },
   );
@@ -196,7 +216,7 @@ export const authRoutes: Area = async (app, { db }) => {
       const current = text(body.current);
       const next = text(body.next);
       const checked = user.passwordHash;
-      const problems = await passwordProblems(user, current, next);
+      const problems = await passwordProblems(db, user, current, next);
       if (problems.length) throw refuseFields(problems);
       const hash = await hashSecret(next);
       // Another change may have landed while this one was being checked: the password this one

@@ -449,4 +449,32 @@ describe('POST /orders/<id>/deliver records', () => {
     // Another driver's reference of the same text is theirs, and this stop is not on their run.
     expect((await deliver(QUICK_STOP, body, SECOND_DRIVER)).status).toBe(403);
   });
+
+  test('a delivery sent again after New York midnight, its first reply lost, gets that reply', async () => {
+    const body = {
+      outcome: 'delivered',
+      lines: inFull(QUICK_STOP),
+      signatureUrl: SIGNED,
+      clientRef: 'r-late-stop',
+    };
+    server.fault(`/orders/${QUICK_STOP}/deliver`, { dropReply: true }, 'POST');
+    await expect(deliver(QUICK_STOP, body)).rejects.toThrow();
+    const recorded = server.db.deliveries.filter((d) => d.order_id === QUICK_STOP);
+    expect(recorded).toHaveLength(1);
+    // The day turns: today's runs are yesterday's now.
+    const yesterday = addDays(nyDay(), -1);
+    for (const run of server.db.runs) run.run_date = yesterday;
+
+    const again = await deliver(QUICK_STOP, body);
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({
+      duplicate: true,
+      delivery: { id: recorded[0].id },
+      order: { id: QUICK_STOP, status: 'delivered' },
+    });
+    expect(server.db.deliveries.filter((d) => d.order_id === QUICK_STOP)).toHaveLength(1);
+    // A stop not recorded before is still refused once the run is over.
+    const fresh = await deliver(ELM_CITY, { ...body, lines: inFull(ELM_CITY), clientRef: 'r-new' });
+    expect([fresh.status, fresh.body.message]).toEqual([403, 'This stop is not on your run']);
+  });
 });

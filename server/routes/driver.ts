@@ -1,6 +1,6 @@
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
-import { collectableBalance } from '../lib/balance';
+import { invoicesOf } from '../lib/billing';
 import { BODY_LIMIT } from '../lib/bodies';
 import { deliverStop } from '../lib/delivery';
 import { refuse } from '../lib/errors';
@@ -17,7 +17,8 @@ import { findShop, type Db, type RouteRun } from '../model';
  *
  * - GET /driver/today → `{ date, runs }`: the caller's runs of the server's New York today, each
  *   `{ id, run_date, stops, payments }`, the stops in driving order with their order's state of
- *   the moment and the last attempt's `outcome`, the payments those collected on the run.
+ *   the moment, the last attempt's `outcome`, the shop's `balance_cents` and the order's
+ *   `invoices` (without their payments), and the payments collected on the run.
  * - POST /orders/<id>/deliver: see `lib/delivery.ts`.
  */
 
@@ -43,7 +44,15 @@ function stopView(db: Db, orderId: number) {
     zip: shop?.zip || null,
     phone: shop?.phone || null,
     terms: shop?.terms ?? '',
-    balance_cents: collectableBalance(db, order.shop_id),
+    balance_cents: shop?.balance_cents ?? 0,
+    // What the stop's collect form works its due out of.
+    invoices: invoicesOf(db, order.id).map((invoice) => ({
+      number: invoice.number,
+      total_cents: invoice.total_cents,
+      paid_cents: invoice.paid_cents,
+      state: invoice.state,
+      void: invoice.void,
+    })),
     total_cents: order.total_cents,
     line_count: order.lines.length,
   };
@@ -51,7 +60,8 @@ function stopView(db: Db, orderId: number) {
 
 /** The payments collected on a run, in the order they were collected. */
 export function runPayments(db: Db, run: RouteRun) {
-  const collected = db.invoices.flatMap((invoice) =>
+  const invoices = run.stops.flatMap((orderId) => invoicesOf(db, orderId));
+  const collected = invoices.flatMap((invoice) =>
     invoice.payments
       .filter((payment) => payment.route_run_id === run.id)
       .map((payment) => ({

@@ -1,5 +1,6 @@
 /// <reference types="jest" />
 import { addDays, daysBetween, nyDay, periodRange } from '../lib/periods';
+import { seedClock } from '../seed/clock';
 import { startStandIn, type StandIn } from '../testing';
 import { call } from '../testSuite';
 
@@ -56,33 +57,66 @@ describe('GET /insights', () => {
 
     let collected = 0;
     for (const i of server.db.invoices) {
-      for (const p of i.payments)
-        if (inRange(p.collected_at ?? i.issued_at)) collected += p.amount_cents;
+      for (const p of i.payments) if (inRange(p.collected_at!)) collected += p.amount_cents;
     }
     expect(res.body.cash.collected).toBe(collected);
 
+    // What shops owe is their balances. The seeded balances are what their open invoices hold,
+    // money collected that awaits a partner included (it lowers the invoice at once, the balance
+    // only once confirmed), so the ages add up invoice by invoice.
     const aging = { current: 0, d30: 0, d60: 0, d60plus: 0 };
     for (const i of live) {
-      if (i.state === 'paid') continue;
-      const due = i.total_cents - i.paid_cents;
+      const awaiting = i.payments
+        .filter((p) => p.confirmed === false)
+        .reduce((sum, p) => sum + p.amount_cents, 0);
+      const due = i.total_cents - i.paid_cents + awaiting;
+      if (due <= 0) continue;
       const late = daysBetween(i.due_date, today);
       const bucket = late <= 0 ? 'current' : late <= 30 ? 'd30' : late <= 60 ? 'd60' : 'd60plus';
       aging[bucket] += due;
     }
     expect(res.body.cash.aging).toEqual(aging);
-    expect(res.body.kpi.ar_total).toBe(aging.current + aging.d30 + aging.d60 + aging.d60plus);
-    // The seeded shops' balances are what their open invoices add up to, but for the money
-    // collected that a partner has not confirmed yet (it lowers the invoice at once, the balance
-    // only once confirmed).
-    let unconfirmed = 0;
-    for (const i of live) {
-      for (const p of i.payments) if (p.confirmed === false) unconfirmed += p.amount_cents;
-    }
-    expect(res.body.kpi.ar_total + unconfirmed).toBe(
-      server.db.shops.reduce((s, shop) => s + Math.max(0, shop.balance_cents), 0),
+    const owing = server.db.shops.filter((shop) => shop.balance_cents > 0);
+    const balances = owing.reduce((sum, shop) => sum + shop.balance_cents, 0);
+    expect(res.body.kpi.ar_total).toBe(balances);
+    expect(aging.current + aging.d30 + aging.d60 + aging.d60plus).toBe(balances);
+    expect(
+      res.body.cash.debtors.map((d: { id: number; cents: number }) => [d.id, d.cents]),
+    ).toEqual(
+      owing
+        .sort((a, b) => b.balance_cents - a.balance_cents)
+        .slice(0, 5)
+        .map((shop) => [shop.id, shop.balance_cents]),
     );
     expect(res.body.trend).toHaveLength(30);
     expect(res.body.trend[29].d).toBe(today);
+  });
+
+  test('the money the order details show as collected today is what the dashboard collected today', async () => {
+    const { accessToken } = await server.signIn('partner@demo.test');
+    const since = addDays(nyDay(), -30);
+    const recent = new Set(
+      server.db.invoices
+        .filter((i) => i.payments.length > 0 && nyDay(i.issued_at) >= since)
+        .map((i) => i.order_id),
+    );
+    // Older payments are included: those on invoices not yet due are the ones at stake.
+    expect(recent.size).toBeGreaterThan(20);
+    const today = nyDay();
+    let shown = 0;
+    for (const id of recent) {
+      const first = await call(server.url, `/orders/${id}`, { token: accessToken });
+      const again = await call(server.url, `/orders/${id}`, { token: accessToken });
+      const payments = first.body.invoices.flatMap(
+        (i: { payments: { collected_at: string; amount_cents: number }[] }) => i.payments,
+      );
+      // A fixed time, not the moment of the request.
+      expect(again.body.invoices).toEqual(first.body.invoices);
+      for (const p of payments) if (nyDay(p.collected_at) === today) shown += p.amount_cents;
+    }
+    const dashboard = await call(server.url, '/insights?period=today', { token: accessToken });
+    expect(dashboard.body.cash.collected).toBe(shown);
+    expect(server.db.invoices.every((i) => i.payments.every((p) => p.collected_at))).toBe(true);
   });
 
   test('a new payment and a new approval show on the next request', async () => {
@@ -106,7 +140,11 @@ describe('GET /insights', () => {
     const today = (await as('office@demo.test', '/insights?period=today')).body;
     expect(today.grouping).toBe('hour');
     expect(today.trend).toHaveLength(24);
-    expect(today.trend.filter((p: { sales: number }) => p.sales > 0).length).toBeGreaterThan(4);
+    // The day's sales are spread over the hours it has had so far.
+    const open = (Date.now() - seedClock(Date.now()).opens) / 3_600_000;
+    expect(today.trend.filter((p: { sales: number }) => p.sales > 0).length).toBeGreaterThanOrEqual(
+      Math.max(1, Math.min(5, Math.floor(open))),
+    );
     expect(today.cash.byMethod.length).toBeGreaterThan(1);
     const month = (await as('office@demo.test', '/insights?period=30d')).body;
     expect(month.cash.aging.d30 + month.cash.aging.d60 + month.cash.aging.d60plus).toBeGreaterThan(
@@ -161,6 +199,35 @@ describe('POST /reports/ask', () => {
       'money',
       'int',
     ]);
+  });
+
+  test('the returns answer totals everything that came back, however many rows are asked for', async () => {
+    const from = addDays(nyDay(), -59);
+    let back = 0;
+    const items = new Set<number>();
+    for (const d of server.db.deliveries) {
+      if (nyDay(d.delivered_at) < from) continue;
+      const order = server.db.orders.find((o) => o.id === d.order_id)!;
+      for (const dl of d.lines) {
+        const line = order.lines.find((l) => l.id === dl.lineId)!;
+        const units = (line.picked_qty ?? line.qty) - dl.deliveredQty;
+        if (dl.status === 'ok' || units <= 0) continue;
+        back += units * line.price_cents;
+        items.add(line.variant_id);
+      }
+    }
+    // The seed must return more items than the default ten rows, or the case proves nothing.
+    expect(items.size).toBeGreaterThan(10);
+    const dollars = `$${(back / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    for (const [q, rows] of [
+      ['returns last 60 days', 10],
+      ['top 3 returns last 60 days', 3],
+      ['top 50 returns last 60 days', Math.min(50, items.size)],
+    ] as const) {
+      const res = await ask(q);
+      expect(res.body.result.rows).toHaveLength(rows);
+      expect(res.body.answer).toBe(`${dollars} came back last 60 days.`);
+    }
   });
 
   test('a question it cannot read is answered with suggestions and no rows', async () => {

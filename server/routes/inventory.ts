@@ -2,12 +2,14 @@ import { barcodeKeys } from '@/scan/barcode';
 
 import { caller } from '../lib/access';
 import type { Area } from '../lib/area';
+import { BOUNDS, figure } from '../lib/bounds';
 import { catalogEntry, variantTitle } from '../lib/catalog';
 import { refuse, refuseFields } from '../lib/errors';
-import { fields, text } from '../lib/input';
+import { cleanText, fields, text } from '../lib/input';
 import { countRows, countSummary } from '../lib/inventory';
 import { nyDay } from '../lib/periods';
 import { codeClash, sizeCodes, touchCatalog } from '../lib/products';
+import { ROLE_RIGHTS } from '../model';
 
 /**
  * The full count, for partners, office staff and the warehouse:
@@ -21,7 +23,7 @@ import { codeClash, sizeCodes, touchCatalog } from '../lib/products';
  *   the size already has adds nothing; one another size has is refused (409).
  */
 
-const COUNTERS = ['partner', 'office', 'warehouse'] as const;
+const COUNTERS = ROLE_RIGHTS.count;
 const MAX_LIMIT = 1000;
 const CODE = /^\d{1,14}$/;
 
@@ -46,8 +48,11 @@ export const inventoryRoutes: Area = async (app, { db }) => {
     const body = fields(request.body);
     const problems: string[] = [];
     if (!isWhole(body.variantId)) problems.push('Say which item was counted');
-    if (!isWhole(body.qty) || body.qty === 0)
+    if (!isWhole(body.qty) || body.qty === 0) {
       problems.push('Count a whole number of units other than 0');
+    } else if (Math.abs(body.qty) > BOUNDS.scanUnits) {
+      problems.push(`A scan counts at most ${figure(BOUNDS.scanUnits)} units`);
+    }
     if (body.code !== undefined && typeof body.code !== 'string')
       problems.push('The code must be a text');
     if (problems.length) throw refuseFields(problems);
@@ -59,6 +64,11 @@ export const inventoryRoutes: Area = async (app, { db }) => {
     let row = db.counts.find((c) => c.variant_id === entry.variant.id && c.day === day);
     const before = row?.counted ?? 0;
     if (before + qty < 0) throw refuse(409, `Counted ${before} today — can't take off ${-qty}`);
+    if (before + qty > BOUNDS.countedUnits) {
+      throw refuseFields([
+        `Counted ${figure(before)} today — a size's count of a day goes up to ${figure(BOUNDS.countedUnits)} units`,
+      ]);
+    }
     const at = new Date().toISOString();
     if (!row) {
       row = { variant_id: entry.variant.id, day, counted: 0, by: user.id, people: [], at };
@@ -75,13 +85,16 @@ export const inventoryRoutes: Area = async (app, { db }) => {
   app.post('/catalog/barcodes', { config: access }, async (request, reply) => {
     const body = fields(request.body);
     const code = text(body.code).trim();
-    const kind = body.kind === undefined ? 'item' : text(body.kind).trim();
+    const kind = body.kind === undefined ? 'item' : cleanText(text(body.kind)).trim();
     const qty = body.qty === undefined ? 1 : body.qty;
     const problems: string[] = [];
     if (!isWhole(body.variantId)) problems.push('Say which item the code belongs to');
     if (!CODE.test(code)) problems.push('The code must be 1 to 14 digits');
     if (!kind || kind.length > 40) problems.push('Say what kind of code it is');
     if (!isWhole(qty) || qty < 1) problems.push('The units per scan must be a whole number from 1');
+    else if (qty > BOUNDS.linkUnits) {
+      problems.push(`A scan of a code stands for at most ${figure(BOUNDS.linkUnits)} units`);
+    }
     if (problems.length) throw refuseFields(problems);
     const entry = catalogEntry(db.catalog, body.variantId as number, true);
     if (!entry) throw refuse(404, 'Item not found');

@@ -2,7 +2,7 @@
 import { ACTIVE_STATUSES, DONE_STATUSES } from '@/core/status';
 
 import { createDb } from '../db';
-import { collectableBalance } from '../lib/balance';
+import { awaitingCents } from '../lib/balance';
 import { setOrderLines } from '../lib/orderBook';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
@@ -311,8 +311,11 @@ describe('GET /orders/<id>', () => {
       shop_name: 'Quick Stop Food Mart',
       shop_city: 'Milford',
       shop_terms: 'Net 15',
-      // What the shop owes, less the money its driver collected that still awaits a partner.
-      shopBalanceCents: collectableBalance(server.db, SHOP.quickStop),
+      // The shop's balance; what is left to collect leaves out the money awaiting a partner.
+      shopBalanceCents: server.db.shops.find((s) => s.id === SHOP.quickStop)!.balance_cents,
+      shopToCollectCents:
+        server.db.shops.find((s) => s.id === SHOP.quickStop)!.balance_cents -
+        awaitingCents(server.db, SHOP.quickStop),
       created_by_name: 'Kevin Brennan',
       channel: 'sales',
       fulfillment: 'delivery',

@@ -8,57 +8,19 @@ import {
 } from '@/core/status';
 
 import { caller, EVERYONE, STAFF } from '../lib/access';
+import { answered, MAX_CLIENT_REF } from '../lib/answered';
 import type { Area } from '../lib/area';
 import { invoicesOf, rebill } from '../lib/billing';
 import { BODY_LIMIT } from '../lib/bodies';
-import { catalogEntry, variantTitle } from '../lib/catalog';
 import { refuse, refuseFields } from '../lib/errors';
 import { fields, pathId, text } from '../lib/input';
-import { dollars, type Discount } from '../lib/money';
-import {
-  addOrder,
-  countOrders,
-  findOrder,
-  scanOrders,
-  setOrderStatus,
-  type OrderScope,
-} from '../lib/orderBook';
-import {
-  MAX_NOTE,
-  isCalendarDay,
-  isWhole,
-  optionalText,
-  readAttachments,
-  readDiscount,
-} from '../lib/orderInput';
-import {
-  applyDiscount,
-  grossCents,
-  lineFromCatalog,
-  mayView,
-  nextLineId,
-  warehouseFor,
-  holdReason,
-  overThresholdReason,
-  askApproval,
-  reviewTotal,
-  statusPhrase,
-} from '../lib/orders';
-import { addDays, nyDay } from '../lib/periods';
+import { countOrders, findOrder, scanOrders, type OrderScope } from '../lib/orderBook';
+import { optionalText, readDiscount } from '../lib/orderInput';
+import { applyDiscount, grossCents, mayView, reviewTotal, statusPhrase } from '../lib/orders';
+import { discountText, MAX_LINES, placeOrder } from '../lib/placing';
 import { deliverSelf } from '../lib/selfDelivery';
 import { orderSummary, orderView, type OrderSummaryView } from '../lib/views';
-import { nextId } from '../model';
-import {
-  findShop,
-  isStaff,
-  type Db,
-  type Fulfillment,
-  type Order,
-  type OrderChannel,
-  type OrderLine,
-  type Shop,
-  type User,
-} from '../model';
+import { findShop, isStaff, ROLE_RIGHTS, type Db, type Order, type User } from '../model';
 
 /**
  * The orders:
@@ -72,19 +34,15 @@ import {
  * - GET /orders/<id> → the whole `Order`; a customer asking for another shop's order is told
  *   it does not exist.
  * - GET /orders/last-bought?shopId&variantIds=1,2 → `[{ variant_id, last_at, last_qty }]`.
- * - POST /orders with `OrderRequest` → `{ order, review, duplicate }` (201; 200 for a repeat).
+ * - POST /orders with `OrderRequest` → `{ order, review, duplicate }` (201; 200 for a repeat);
+ *   the order is made in `lib/placing.ts`.
  * - POST /orders/<id>/discount with `{ mode, value, reason? }` → the `Order`.
  * - POST /orders/<id>/deliver-self: see `lib/selfDelivery.ts`.
  */
 
 const MAX_LIMIT = 500;
 const DEFAULT_LIMIT = 100;
-const MAX_LINES = 500;
-const MAX_QTY = 99_999;
-const MAX_CLIENT_REF = 200;
 const MAX_REASON = 200;
-/** Pickup days may be chosen this far ahead. */
-const PICKUP_DAYS_AHEAD = 30;
 const ORDERING_ROLES = ['partner', 'office', 'sales', 'shop', 'jobber'] as const;
 
 /** The order a caller may see, or a 404 that tells a customer nothing about other shops. */
@@ -114,20 +72,6 @@ function matchesSearch(db: Db, order: Order, q: string): boolean {
   return (findShop(db, order.shop_id)?.name.toLowerCase() ?? '').includes(q);
 }
 
-/** The shop ordered for: a customer's own (the current one unless named); any shop for staff. */
-function orderingShop(db: Db, user: User, shopId: unknown): Shop | string {
-  if (!isStaff(user.role)) {
-    const id = shopId === undefined || shopId === null ? user.shopId : shopId;
-    if (typeof id !== 'number' || !user.shopIds.includes(id)) {
-      throw refuse(403, 'That shop is not on your account');
-    }
-    return findShop(db, id) ?? 'That shop does not exist';
-  }
-  if (shopId === undefined || shopId === null) return 'Choose the shop for this order';
-  const shop = typeof shopId === 'number' ? findShop(db, shopId) : undefined;
-  return shop ?? 'That shop does not exist';
-}
-
 /**
  * The part of the book a list asks for, so that the indexes read only that part: the shop asked
  * for (a customer's own shops at most), the statuses of both the tab and the filter, and the
@@ -151,179 +95,6 @@ function listScope(
       : undefined,
     createdBy: mine ? user.id : undefined,
   };
-}
-
-/** The route a shop's deliveries go on: the one of its latest order that had one. */
-function routeOf(db: Db, shopId: number): string | null {
-  for (const order of scanOrders(db, { shopIds: [shopId] })) {
-    if (order.route_code) return order.route_code;
-  }
-  return null;
-}
-
-interface WantedLine {
-  variantId: number;
-  qty: number;
-  /** The first line (from 1) that asked for it. */
-  line: number;
-}
-
-/**
- * The lines asked for, at the catalogue's prices of the moment; any price in the request is
- * ignored. A size asked for twice becomes one line at its first place.
- */
-function priceLines(db: Db, raw: unknown, problems: string[]): OrderLine[] {
-  if (!Array.isArray(raw) || raw.length === 0) {
-    problems.push('Add at least one item');
-    return [];
-  }
-  if (raw.length > MAX_LINES) {
-    problems.push(`An order holds at most ${MAX_LINES} lines`);
-    return [];
-  }
-  const wanted: WantedLine[] = [];
-  raw.forEach((item, i) => {
-    const line = fields(item);
-    const n = i + 1;
-    if (typeof line.variantId !== 'number' || !Number.isInteger(line.variantId)) {
-      problems.push(`Line ${n}: choose an item from the catalogue`);
-    } else if (!isWhole(line.qty, 1, MAX_QTY)) {
-      problems.push(`Line ${n}: the quantity must be a whole number from 1 to ${MAX_QTY}`);
-    } else {
-      const same = wanted.find((w) => w.variantId === line.variantId);
-      if (!same) wanted.push({ variantId: line.variantId, qty: line.qty, line: n });
-      else if (same.qty + line.qty > MAX_QTY) {
-        problems.push(
-          `Line ${n}: with line ${same.line} of the same item the quantity comes to ${same.qty + line.qty}, over the ${MAX_QTY} a line can hold`,
-        );
-      } else same.qty += line.qty;
-    }
-  });
-  let lineId = nextLineId(db);
-  const lines: OrderLine[] = [];
-  for (const { variantId, qty } of wanted) {
-    const entry = catalogEntry(db.catalog, variantId, true);
-    if (!entry) {
-      problems.push(`Item ${variantId} is not in the catalogue`);
-      continue;
-    }
-    const name = variantTitle(entry.product, entry.variant);
-    if (!entry.variant.active || !entry.product.active) {
-      problems.push(`${name} is no longer sold`);
-    } else if (entry.variant.price_cents === null) {
-      problems.push(`${name} has no price yet — take it off the order or ask the office`);
-    } else {
-      lines.push(
-        lineFromCatalog(lineId++, entry.product, entry.variant, qty, entry.variant.price_cents),
-      );
-    }
-  }
-  return lines;
-}
-
-/** POST /orders: checks the whole request, then creates the order and whatever it waits for. */
-function placeOrder(db: Db, user: User, body: Record<string, unknown>) {
-  const problems: string[] = [];
-  const staff = isStaff(user.role);
-  const shop = orderingShop(db, user, body.shopId);
-  if (typeof shop === 'string') problems.push(shop);
-
-  const notes = optionalText(body.notes, MAX_NOTE, 'The note', { multiline: true });
-  if (!notes.ok) problems.push(notes.problem);
-  const attachments = readAttachments(db, user, body.attachments);
-  if (!attachments.ok) problems.push(attachments.problem);
-
-  let channel: OrderChannel = user.role === 'sales' ? 'sales' : staff ? 'office' : 'app';
-  if (!staff && body.channel !== undefined) {
-    if (body.channel === 'app' || body.channel === 'web') channel = body.channel;
-    else problems.push('Orders from a shop come from the app or the web');
-  }
-
-  let fulfillment: Fulfillment = 'delivery';
-  if (body.fulfillment !== undefined) {
-    if (body.fulfillment === 'delivery' || body.fulfillment === 'pickup') {
-      fulfillment = body.fulfillment;
-    } else {
-      problems.push('Choose delivery or pickup');
-    }
-  }
-  let deliveryDate: string | null = null;
-  if (body.deliveryDate !== undefined && body.deliveryDate !== null) {
-    const today = nyDay();
-    if (fulfillment !== 'pickup') {
-      problems.push('A pickup day goes only with a pickup order');
-    } else if (!isCalendarDay(body.deliveryDate)) {
-      problems.push('Give the pickup day as YYYY-MM-DD');
-    } else if (body.deliveryDate < today || body.deliveryDate > addDays(today, PICKUP_DAYS_AHEAD)) {
-      problems.push(`Choose a pickup day from today to ${PICKUP_DAYS_AHEAD} days ahead`);
-    } else {
-      deliveryDate = body.deliveryDate;
-    }
-  }
-
-  let draft = false;
-  if (staff && body.submit !== undefined) {
-    if (typeof body.submit === 'boolean') draft = !body.submit;
-    else problems.push('Say whether the order is submitted or saved as a draft');
-  }
-
-  const lines = priceLines(db, body.lines, problems);
-  let discount: Discount | null = null;
-  if (body.discount !== undefined && body.discount !== null) {
-    if (user.role !== 'partner' && user.role !== 'office') {
-      throw refuse(403, 'Only partners and office staff can give a discount');
-    }
-    const read = readDiscount(body.discount, grossCents(lines));
-    if (read.ok) discount = read.value;
-    else problems.push(read.problem);
-  }
-  if (problems.length || typeof shop === 'string' || !notes.ok || !attachments.ok) {
-    throw refuseFields(problems);
-  }
-
-  const at = new Date().toISOString();
-  const id = nextId(db.orders);
-  const order: Order = {
-    id,
-    number: `SO-${id}`,
-    status: draft ? 'draft' : 'approved',
-    shop_id: shop.id,
-    channel,
-    fulfillment,
-    delivery_date: deliveryDate,
-    warehouse_code: warehouseFor(shop),
-    route_code: fulfillment === 'pickup' ? null : routeOf(db, shop.id),
-    created_at: at,
-    created_by: user.id,
-    notes: notes.value,
-    attachments: attachments.value,
-    lines,
-    discount: null,
-    total_cents: grossCents(lines),
-    history: [{ at, by: user.id, what: draft ? 'Saved as draft' : 'Order placed' }],
-  };
-  if (discount) {
-    applyDiscount(order, discount, user.id, at);
-    order.history.push({ at, by: user.id, what: discountText(discount) });
-  }
-  // A draft waits for the office to finish it; a submitted order may wait for a partner. The
-  // order enters the book once what it waits for is settled.
-  const threshold = db.settings.approval_threshold_cents;
-  if (!draft && order.total_cents > threshold) {
-    setOrderStatus(db, order, 'pending_review');
-    const reason = overThresholdReason(order.total_cents, threshold);
-    askApproval(db, order, 'order_over_threshold', user.id, at, reason);
-  } else if (!draft && shop.status === 'on_hold') {
-    setOrderStatus(db, order, 'pending_review');
-    askApproval(db, order, 'credit_limit', user.id, at, holdReason(shop));
-  }
-  addOrder(db, order);
-  return order;
-}
-
-function discountText(discount: Discount, reason?: string | null): string {
-  const amount = discount.mode === 'pct' ? `${discount.value}%` : dollars(discount.value);
-  return `Discount ${amount}${reason ? ` — ${reason}` : ''}`;
 }
 
 /** GET /orders/last-bought: the shop's latest purchase of each size asked about. */
@@ -444,7 +215,7 @@ export const orderRoutes: Area = async (app, { db }) => {
         throw refuseFields(['The order has no client reference — update the app and try again']);
       }
       const key = `order:${user.id}:${clientRef}`;
-      const first = db.clientRefs.get(key);
+      const first = answered(db, key, 'order');
       const earlier = first && findOrder(db, first.orderId);
       if (earlier) {
         return {
@@ -454,7 +225,7 @@ export const orderRoutes: Area = async (app, { db }) => {
         };
       }
       const order = placeOrder(db, user, body);
-      db.clientRefs.set(key, { orderId: order.id });
+      db.clientRefs.remember(key, { kind: 'order', orderId: order.id });
       return reply.code(201).send({
         order: orderView(db, order),
         review: order.status === 'pending_review',
@@ -465,7 +236,7 @@ export const orderRoutes: Area = async (app, { db }) => {
 
   app.post<{ Params: { id: string } }>(
     '/orders/:id/discount',
-    { config: { access: ['partner', 'office'] } },
+    { config: { access: ROLE_RIGHTS.discount } },
     async (request) => {
       const { user } = caller(request);
       const order = visibleOrder(db, user, request.params.id);
@@ -510,7 +281,7 @@ export const orderRoutes: Area = async (app, { db }) => {
 
   app.post<{ Params: { id: string } }>(
     '/orders/:id/deliver-self',
-    { bodyLimit: BODY_LIMIT.lines, config: { access: ['partner', 'office'] } },
+    { bodyLimit: BODY_LIMIT.lines, config: { access: ROLE_RIGHTS.deliverSelf } },
     async (request) => {
       const { user } = caller(request);
       const order = visibleOrder(db, user, request.params.id);

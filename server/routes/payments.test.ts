@@ -1,4 +1,6 @@
 /// <reference types="jest" />
+import { signatureDocument } from '@/fulfilment/driver/signature';
+
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
@@ -21,6 +23,29 @@ const due = (id: number) => invoiceOf(id).total_cents - invoiceOf(id).paid_cents
 const paymentCount = () => server.db.invoices.reduce((n, i) => n + i.payments.length, 0);
 
 const pay = (body: Record<string, unknown>, email = DRIVER) => as(email, '/payments', { body });
+const SIGNED = signatureDocument(
+  [
+    [
+      { x: 10, y: 20 },
+      { x: 30, y: 40 },
+    ],
+  ],
+  300,
+  180,
+);
+/** Records the stop as delivered in full, as its driver. */
+const deliverInFull = (id: number, email = DRIVER) =>
+  as(email, `/orders/${id}/deliver`, {
+    body: {
+      outcome: 'delivered',
+      signatureUrl: SIGNED,
+      lines: order(id).lines.map((line) => ({
+        lineId: line.id,
+        deliveredQty: line.picked_qty ?? line.qty,
+        status: 'ok',
+      })),
+    },
+  });
 const cash = (amountCents: number, extra: Record<string, unknown> = {}) => ({
   shopId: SHOP.quickStop,
   method: 'cash',
@@ -139,6 +164,7 @@ describe('POST /payments', () => {
     expect(again.body).toEqual({ ...first.body, duplicate: true });
     expect(paymentCount()).toBe(count);
     // The key is the caller's own: the second driver's payment with it is a new one.
+    await deliverInFull(DRIVERS_DAY_ORDER.secondDriver, 'driver2@demo.test');
     const other = await pay(
       cash(1500, {
         clientRef: 'p-again',
@@ -162,6 +188,7 @@ describe('POST /payments', () => {
     expect(invoiceOf(OWING).payments.at(-1)!.number).toBe('5512');
 
     // Paid more than due at once: accepted, the invoice paid beyond its total.
+    expect((await deliverInFull(SEED_ORDER.dispatchedQuickStop)).status).toBe(200);
     const quick = invoiceOf(SEED_ORDER.dispatchedQuickStop);
     const over = await pay({
       shopId: SHOP.quickStop,
@@ -173,26 +200,69 @@ describe('POST /payments', () => {
     expect(over.status).toBe(200);
     expect(quick.paid_cents - quick.total_cents).toBe(500);
     expect(quick.state).toBe('paid');
-    // Not delivered yet: it stays out for delivery until the stop is recorded.
-    expect(order(SEED_ORDER.dispatchedQuickStop).status).toBe('dispatched');
+    expect(order(SEED_ORDER.dispatchedQuickStop).status).toBe('closed');
   });
 
-  test('balances for collecting leave out money awaiting confirmation; the shop’s own does not move', async () => {
-    const balance = shop(SHOP.quickStop).balance_cents;
-    const stopBalance = async () => {
-      const day = await as(DRIVER, '/driver/today');
-      return day.body.runs[1].stops[0].balance_cents;
-    };
-    const orderBalance = async () => (await as(DRIVER, `/orders/${OWING}`)).body.shopBalanceCents;
-    // The seed's cash on this stop already awaits a partner.
-    expect(await stopBalance()).toBe(balance - 10000);
-    expect(await orderBalance()).toBe(balance - 10000);
+  test.each([
+    ['named by its order', { orderId: SEED_ORDER.dispatchedQuickStop }],
+    ['found from the shop', { orderId: undefined }],
+    ['after nobody was home', { orderId: SEED_ORDER.dispatchedHudsonValley }],
+  ])('an order still out for delivery takes no money: 409, %s', async (_what, patch) => {
+    const hudson = patch.orderId === SEED_ORDER.dispatchedHudsonValley;
+    const o = order(patch.orderId ?? SEED_ORDER.dispatchedQuickStop);
+    const before = paymentCount();
+    const res = await pay({
+      shopId: o.shop_id,
+      method: 'cash',
+      amountCents: 1000,
+      routeRunId: hudson ? SECOND_RUN : FIRST_RUN,
+      ...patch,
+    });
+    expect([res.status, res.body.message]).toEqual([
+      409,
+      `${o.number} is still out for delivery: record the delivery first, then the payment`,
+    ]);
+    expect(paymentCount()).toBe(before);
+    // Once the delivery is recorded, the same payment goes through.
+    expect((await deliverInFull(o.id)).status).toBe(200);
+    const after = await pay({
+      shopId: o.shop_id,
+      method: 'cash',
+      amountCents: 1000,
+      routeRunId: hudson ? SECOND_RUN : FIRST_RUN,
+      ...patch,
+    });
+    expect(after.status).toBe(200);
+  });
 
-    await pay(cash(due(OWING)));
-    expect(shop(SHOP.quickStop).balance_cents).toBe(balance);
-    const left = balance - invoiceOf(OWING).paid_cents;
-    expect(await stopBalance()).toBe(left);
-    expect(await orderBalance()).toBe(left);
+  test('every balance is the shop’s; what is left to collect leaves out money awaiting a partner', async () => {
+    const balance = shop(SHOP.quickStop).balance_cents;
+    const figures = async () => {
+      const day = await as(DRIVER, '/driver/today');
+      const detail = (await as(DRIVER, `/orders/${OWING}`)).body;
+      return {
+        stop: day.body.runs[1].stops[0].balance_cents,
+        order: detail.shopBalanceCents,
+        toCollect: detail.shopToCollectCents,
+        shop: (await as('office@demo.test', `/shops/${SHOP.quickStop}`)).body.balance_cents,
+      };
+    };
+    // The seed's cash on this stop already awaits a partner.
+    expect(await figures()).toEqual({
+      stop: balance,
+      order: balance,
+      toCollect: balance - 10000,
+      shop: balance,
+    });
+
+    const rest = due(OWING);
+    await pay(cash(rest));
+    expect(await figures()).toEqual({
+      stop: balance,
+      order: balance,
+      toCollect: balance - 10000 - rest,
+      shop: balance,
+    });
   });
 });
 

@@ -220,6 +220,68 @@ describe('POST /orders/<id>/pick-add', () => {
   });
 });
 
+describe('a pick-add past the approval limit', () => {
+  const add = (id: number, qty: number) =>
+    as(WAREHOUSE, `/orders/${id}/pick-add`, {
+      body: { variantId: variant("Minty's Gum 14-Piece", 'Spearmint').id, qty },
+    });
+  const limit = () => server.db.settings.approval_threshold_cents;
+  const requests = (id: number) =>
+    server.db.approvals.filter((a) => a.ref_type === 'order' && a.ref_id === id);
+  const approve = (approvalId: number) =>
+    as('partner@demo.test', `/approvals/${approvalId}/approve`, { body: { reason: 'Fine' } });
+
+  test('sends an approved order back for approval; no finish or dispatch until a partner approves', async () => {
+    expect((await pick(APPROVED, pickBody(APPROVED))).status).toBe(200);
+    const res = await add(APPROVED, 99_999);
+    expect(res.status).toBe(201);
+    const o = order(APPROVED);
+    expect(o.total_cents).toBeGreaterThan(limit());
+    expect(o.status).toBe('pending_review');
+    const waiting = requests(APPROVED).filter((a) => a.status === 'pending');
+    expect(waiting).toEqual([
+      expect.objectContaining({ type: 'order_over_threshold', amount_cents: o.total_cents }),
+    ]);
+
+    const refused = [
+      await pick(APPROVED, pickBody(APPROVED)),
+      await dispatch({ orderIds: [APPROVED] }),
+    ];
+    expect(refused.map((r) => [r.status, r.body.message])).toEqual(
+      Array(2).fill([
+        409,
+        `SO-${APPROVED} is over the approval limit: a partner approves it before it is picked or sent out`,
+      ]),
+    );
+    expect(runHolding(server.db, APPROVED, nyDay())).toBeUndefined();
+
+    expect((await approve(waiting[0].id)).status).toBe(200);
+    expect(o.status).toBe('approved');
+    expect((await pick(APPROVED, pickBody(APPROVED))).status).toBe(200);
+    expect((await dispatch({ orderIds: [APPROVED] })).status).toBe(200);
+    expect(o.status).toBe('dispatched');
+  });
+
+  test('an add that stays within the limit asks for nothing', async () => {
+    const before = requests(APPROVED).length;
+    expect((await add(APPROVED, 1)).status).toBe(201);
+    expect(order(APPROVED).total_cents).toBeLessThanOrEqual(limit());
+    expect(order(APPROVED).status).toBe('picking');
+    expect(requests(APPROVED)).toHaveLength(before);
+  });
+
+  test('an order approved over the limit waits again once an add passes the approved total', async () => {
+    const [first] = requests(SEED_ORDER.overLimitElmCity);
+    expect((await approve(first.id)).status).toBe(200);
+    expect(order(SEED_ORDER.overLimitElmCity).status).toBe('approved');
+    expect((await add(SEED_ORDER.overLimitElmCity, 1)).status).toBe(201);
+    expect(order(SEED_ORDER.overLimitElmCity).status).toBe('pending_review');
+    expect(requests(SEED_ORDER.overLimitElmCity).filter((a) => a.status === 'pending')).toEqual([
+      expect.objectContaining({ amount_cents: order(SEED_ORDER.overLimitElmCity).total_cents }),
+    ]);
+  });
+});
+
 describe('GET /orders/<id> in aisle order', () => {
   test('lines by bin, those without one after them, those added at the pick last', async () => {
     const o = order(IN_PICK);

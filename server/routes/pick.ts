@@ -5,7 +5,7 @@ import { pathId } from '../lib/input';
 import { findOrder } from '../lib/orderBook';
 import { addAtPick, dispatchOrders, driversOf, finishPick } from '../lib/picking';
 import { invoiceView, orderView } from '../lib/views';
-import type { Db, Order } from '../model';
+import { ROLE_RIGHTS, type Db, type Order } from '../model';
 
 /**
  * Picking and dispatch, for partners, office staff and the warehouse:
@@ -18,7 +18,8 @@ import type { Db, Order } from '../model';
  * The rules are in `lib/picking.ts`.
  */
 
-const PICKERS = ['partner', 'office', 'warehouse'] as const;
+const PICKERS = ROLE_RIGHTS.pick;
+const DISPATCHERS = ROLE_RIGHTS.dispatch;
 
 function orderOf(db: Db, idText: string): Order {
   const id = pathId(idText);
@@ -50,9 +51,9 @@ export const pickRoutes: Area = async (app, { db }) => {
     },
   );
 
-  app.get('/drivers', { config: { access: PICKERS } }, async () => driversOf(db));
+  app.get('/drivers', { config: { access: DISPATCHERS } }, async () => driversOf(db));
 
-  app.post('/orders/dispatch', { config: { access: PICKERS } }, async (request) => {
+  app.post('/orders/dispatch', { config: { access: DISPATCHERS } }, async (request) => {
     const { user } = caller(request);
     const { run, dispatched } = dispatchOrders(db, request.body, user, new Date());
     return { run: { ...run, stops: [...run.stops] }, dispatched };

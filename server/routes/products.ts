@@ -23,7 +23,9 @@ import {
   type SizeChange,
 } from '../lib/products';
 import {
+  mayDo,
   nextId,
+  ROLE_RIGHTS,
   type Approval,
   type CatalogProduct,
   type CatalogVariant,
@@ -52,7 +54,7 @@ import {
  * is refused with 409. A repeated `clientRef` answers the first reply.
  */
 
-const EDITORS = ['partner', 'office'] as const;
+const EDITORS = ROLE_RIGHTS.maintainProducts;
 const MAX_PAGE = 200;
 const byName = new Intl.Collator('en-US').compare;
 
@@ -189,7 +191,7 @@ export const productRoutes: Area = async (app, { db }) => {
     );
     if (clash) throw refuse(409, clash);
 
-    const waits = user.role !== 'partner';
+    const waits = !mayDo(user.role, 'approve');
     const record: CatalogProduct = {
       id: nextId(db.catalog.products),
       ...(product.value as Required<typeof product.value>),
@@ -237,7 +239,7 @@ export const productRoutes: Area = async (app, { db }) => {
       const clash = codeClash(db.catalog, [{ title, codes: asCodes(value) }]);
       if (clash) throw refuse(409, clash);
 
-      const waits = user.role !== 'partner';
+      const waits = !mayDo(user.role, 'approve');
       const variant = newSize(
         product.id,
         value,

@@ -81,6 +81,8 @@ describe('GET /my/stats', () => {
       }),
       invoice({ day: T, shop_id: SHOP.mapleStreet2, total_cents: 7777, state: 'open' }),
     ];
+    // The balance those invoices leave: what is unpaid of the two open ones.
+    server.db.shops.find((s) => s.id === SHOP.mapleStreet)!.balance_cents = 7000;
 
     const res = await statsAs('shop@demo.test', '?period=7d');
 
@@ -113,8 +115,43 @@ describe('GET /my/stats', () => {
     });
   });
 
+  test.each([
+    ['the newest open invoice', 2000, { open: 2000, overdue: 0, open_invoices: 1, due: 5 }],
+    ['a credit', -2500, { open: -2500, overdue: 0, open_invoices: 0, due: null }],
+    ['more than its invoices hold', 9000, { open: 9000, overdue: 5000, open_invoices: 2, due: 5 }],
+  ])(
+    'what the shop owes is its balance, made of its newest invoices: %s',
+    async (_, cents, want) => {
+      const T = nyDay();
+      server.db.invoices = [
+        invoice({
+          day: addDays(T, -3),
+          total_cents: 5000,
+          state: 'open',
+          due_date: addDays(T, -1),
+        }),
+        invoice({
+          day: addDays(T, -2),
+          total_cents: 3000,
+          paid_cents: 1000,
+          state: 'partial',
+          due_date: addDays(T, 5),
+        }),
+      ];
+      server.db.shops.find((s) => s.id === SHOP.mapleStreet)!.balance_cents = cents;
+      const { balance } = (await statsAs('shop@demo.test', '?period=7d')).body;
+      expect(balance).toEqual({
+        open: want.open,
+        overdue: want.overdue,
+        open_invoices: want.open_invoices,
+        next_due: want.due === null ? null : addDays(T, want.due),
+      });
+    },
+  );
+
   test('a shop with no invoices has nothing to compare, owes nothing and has no last invoice', async () => {
     server.db.invoices = [];
+    server.db.shops.find((s) => s.id === SHOP.mapleStreet)!.balance_cents = 0;
     const res = await statsAs('shop@demo.test', '?period=month');
     expect(res.body).toMatchObject({
       totals: { spent: 0, spentChange: null, prevSpent: 0, invoices: 0, avgInvoice: 0 },

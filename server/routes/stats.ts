@@ -2,10 +2,11 @@ import type { PurchaseStats } from '@/core/purchaseStats';
 
 import { caller, CUSTOMERS } from '../lib/access';
 import type { Area } from '../lib/area';
+import { spreadBalance } from '../lib/balance';
 import { refuse } from '../lib/errors';
 import { text } from '../lib/input';
 import { daysFrom, isPeriodKey, nyDay, periodRange, type PeriodKey } from '../lib/periods';
-import type { CatalogCategory, Invoice } from '../model';
+import type { CatalogCategory, Db, Invoice } from '../model';
 
 /** How many products the "buys most" list holds. */
 const TOP_COUNT = 8;
@@ -33,10 +34,11 @@ function addTo<K, V extends { cents: number }>(
 /**
  * A shop's purchase figures for a period, on the New York day `today`, from its invoices; `groups`
  * are the catalogue's categories, which name the parts of its spending.
- * Voided invoices count for nothing; a line's worth is before the invoice's discount.
+ * Voided invoices count for nothing; a line's worth is before the invoice's discount. What it
+ * owes is its balance, the figure its Account card shows too.
  */
 export function purchaseStats(
-  invoices: readonly Invoice[],
+  books: Pick<Db, 'invoices' | 'shops'>,
   shopId: number,
   key: PeriodKey,
   today: string,
@@ -44,7 +46,7 @@ export function purchaseStats(
 ): PurchaseStats {
   const categoryName = new Map(groups.map((c) => [c.code, c.name]));
   const range = periodRange(key, today);
-  const mine = invoices.filter((i) => i.shop_id === shopId && !i.void);
+  const mine = books.invoices.filter((i) => i.shop_id === shopId && !i.void);
   const current = mine.filter((i) => within(i, range.from, range.to));
   const previous = mine.filter((i) => within(i, range.prevFrom, range.prevTo));
 
@@ -79,11 +81,12 @@ export function purchaseStats(
   const ranked = <T extends { cents: number }>(map: Map<unknown, T>) =>
     [...map.values()].sort((a, b) => b.cents - a.cents);
 
-  const unpaid = mine.filter((i) => i.state !== 'paid');
-  const owed = (i: Invoice) => Math.max(0, i.total_cents - i.paid_cents);
+  // What it owes is its balance, a credit below 0, made of its newest invoices.
+  const balance = books.shops.find((shop) => shop.id === shopId)?.balance_cents ?? 0;
+  const unpaid = spreadBalance(balance, mine).invoices;
   const upcoming = unpaid
-    .filter((i) => i.due_date >= today)
-    .map((i) => i.due_date)
+    .filter(({ invoice }) => invoice.due_date >= today)
+    .map(({ invoice }) => invoice.due_date)
     .sort();
   const last = mine.reduce<string | undefined>(
     (latest, i) => (latest === undefined || i.issued_at > latest ? i.issued_at : latest),
@@ -103,8 +106,10 @@ export function purchaseStats(
     },
     trend: daysFrom(range.from, range.to).map((d) => ({ d, cents: byDay.get(d) ?? 0 })),
     balance: {
-      open: unpaid.reduce((s, i) => s + owed(i), 0),
-      overdue: unpaid.filter((i) => i.due_date < today).reduce((s, i) => s + owed(i), 0),
+      open: balance,
+      overdue: unpaid
+        .filter(({ invoice }) => invoice.due_date < today)
+        .reduce((s, { cents }) => s + cents, 0),
       next_due: upcoming[0] ?? null,
       open_invoices: unpaid.length,
     },
@@ -126,7 +131,7 @@ export const statsRoutes: Area = async (app, { db }) => {
         throw refuse(400, 'Choose a period: today, 7d, 15d, 30d, week or month');
       }
       if (user.shopId === null) throw refuse(400, 'Choose a shop first');
-      return purchaseStats(db.invoices, user.shopId, period, nyDay(), db.catalog.categories);
+      return purchaseStats(db, user.shopId, period, nyDay(), db.catalog.categories);
     },
   );
 };

@@ -3,8 +3,8 @@ import { createDb } from '../db';
 import { nyDay } from '../lib/periods';
 import { standInSuite } from '../testSuite';
 
+import { seedClock } from './clock';
 import { seedDemoCounts } from './counts';
-import { nyMidnight } from './driversDay';
 
 const { server, as } = standInSuite();
 
@@ -27,7 +27,7 @@ test.each([
   for (const row of counts) {
     expect(row.day).toBe(nyDay(now));
     const at = Date.parse(row.at);
-    expect(at).toBeGreaterThanOrEqual(nyMidnight(now));
+    expect(at).toBeGreaterThanOrEqual(seedClock(now).opens);
     expect(at).toBeLessThanOrEqual(now);
     expect(row.counted).toBeGreaterThan(0);
     expect(catalog.variants.some((v) => v.id === row.variant_id)).toBe(true);

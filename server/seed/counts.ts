@@ -1,7 +1,7 @@
 import { nyDay } from '../lib/periods';
 import type { Db, StockCount } from '../model';
 
-import { nyMidnight } from './driversDay';
+import { seedClock } from './clock';
 import { USER } from './users';
 
 /**
@@ -15,7 +15,7 @@ const DEMO_COUNTS: readonly {
   counted: number;
   /** Everyone who counted it, first counter first; the last is the latest. */
   by: readonly number[];
-  /** When it was last counted: this share of the time from New York's midnight to the start. */
+  /** When it was last counted: this share of the day's hours up to the start. */
   share: number;
 }[] = [
   { product: 'Northbay Kings', size: 'Red', counted: 120, by: [USER.warehouse], share: 0.4 },
@@ -59,7 +59,7 @@ const DEMO_COUNTS: readonly {
 
 /** Adds the demo's stock count of today to a state fresh from the seed, and gives it back. */
 export function seedDemoCounts(db: Db, now = Date.now()): Db {
-  const midnight = nyMidnight(now);
+  const clock = seedClock(now);
   const day = nyDay(now);
   const rows: StockCount[] = DEMO_COUNTS.map((row) => {
     const product = db.catalog.products.find((p) => p.name === row.product);
@@ -74,7 +74,7 @@ export function seedDemoCounts(db: Db, now = Date.now()): Db {
       counted: row.counted,
       by: people[people.length - 1],
       people,
-      at: new Date(midnight + Math.floor((now - midnight) * row.share)).toISOString(),
+      at: clock.share(row.share),
     };
   });
   db.counts.push(...rows);

@@ -5,6 +5,7 @@ import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/or
 import { nyDay } from '../lib/periods';
 import { nextId, type Db, type Delivery, type Order, type RouteRun } from '../model';
 
+import { seedClock } from './clock';
 import { SEED_ORDER } from './orders';
 import { SHOP } from './shops';
 import { USER } from './users';
@@ -14,8 +15,8 @@ import { USER } from './users';
  * the first with a stop delivered and paid (in cash and by check) and two still to drive, the
  * second with a stop delivered with money still owed (part paid in cash) and a stop where nobody
  * was home; the second driver has one run with one stop. Every order out for delivery carries
- * the invoice of its pick. Every time of the day lies between New York's midnight and the moment
- * the server started, so nothing is dated in the future however early it starts.
+ * the invoice of its pick. Every time of the day lies in the seeded day's hours (`clock.ts`), so
+ * nothing is dated in the future however early it starts.
  */
 
 const {
@@ -59,24 +60,11 @@ const ADDED: readonly DayOrder[] = [
     lines: [['Titan Charge Energy 16oz', 'Original', 24, 24], ['Crunchley Potato Chips 1oz', 'Classic', 50, 50]] },
 ];
 
-const HOUR = 3_600_000;
 const ROUTE_OF: Readonly<Record<number, string>> = {
   [SHOP.elmCity]: 'R2-NHV',
   [SHOP.quickStop]: 'R1-BPT',
   [SHOP.westfield]: 'R5-WMA',
 };
-
-/** The instant New York's calendar day of `now` began. */
-export function nyMidnight(now: number): number {
-  const day = nyDay(now);
-  const utcMidnight = Date.parse(`${day}T00:00:00.000Z`);
-  // New York is four or five hours behind UTC: the first hour that is already `day` there.
-  for (let hours = 3; hours <= 6; hours++) {
-    const at = utcMidnight + hours * HOUR;
-    if (nyDay(at) === day && nyDay(at - 1) !== day) return at;
-  }
-  return now;
-}
 
 function addOrders(db: Db, now: number): void {
   for (const row of ADDED) {
@@ -102,7 +90,7 @@ function addOrders(db: Db, now: number): void {
     });
     const shop = db.shops.find((s) => s.id === row.shop);
     if (!shop) throw new Error(`no shop ${row.shop} in the seed`);
-    const createdAt = new Date(now - 26 * HOUR).toISOString();
+    const createdAt = seedClock(now).ago(26);
     const order: Order = {
       id: row.id,
       number: `SO-${row.id}`,
@@ -128,10 +116,9 @@ function addOrders(db: Db, now: number): void {
 
 /** Adds the drivers' day to a state fresh from the rest of the seed, and gives the state back. */
 export function seedDriversDay(db: Db, now: number): Db {
-  const midnight = nyMidnight(now);
-  /** A moment of today: the given share of the time from midnight to the start. */
-  const at = (share: number) =>
-    new Date(midnight + Math.floor((now - midnight) * share)).toISOString();
+  const clock = seedClock(now);
+  /** A moment of today: the given share of the day's hours up to the start. */
+  const at = clock.share;
   const today = nyDay(now);
   addOrders(db, now);
   const order = (id: number) => {

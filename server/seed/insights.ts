@@ -5,6 +5,7 @@ import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/or
 import { nyDay } from '../lib/periods';
 import { nextId, type Db, type Invoice, type Order } from '../model';
 
+import { seedClock } from './clock';
 import { SHOP } from './shops';
 import { USER } from './users';
 
@@ -54,16 +55,16 @@ const ORDERED_BEFORE_MS = 2 * 3_600_000;
 
 /**
  * When a planned delivery and its order happened, never after `now`: early in the day the
- * planned hours are drawn together into the part of the day that has passed, so the demo has a
- * day of sales at any hour without a sale in the future.
+ * planned hours are drawn together into the part of the day's hours that has passed
+ * (`clock.ts`), so the demo has a day of sales at any hour without a sale in the future.
  */
 function soFarToday(day: string, hour: number, now: number): { at: string; placedAt: string } {
-  const midnight = Date.parse(nyInstant(day, 0)) - 15 * 60_000;
+  const opens = seedClock(now).opens;
   const planned = Date.parse(nyInstant(day, hour));
   const end = Date.parse(nyInstant(day, LAST_HOUR)) + 60_000;
-  const factor = Math.min(1, Math.max(0, now - midnight) / (end - midnight));
-  const at = midnight + (planned - midnight) * factor;
-  const placedAt = Math.max(midnight + (at - midnight) / 2, at - ORDERED_BEFORE_MS);
+  const factor = Math.min(1, Math.max(0, now - opens) / (end - opens));
+  const at = Math.floor(opens + (planned - opens) * factor);
+  const placedAt = Math.max(opens + Math.floor((at - opens) / 2), at - ORDERED_BEFORE_MS);
   return { at: new Date(at).toISOString(), placedAt: new Date(placedAt).toISOString() };
 }
 

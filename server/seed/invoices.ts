@@ -162,15 +162,17 @@ function settle(
     invoice.state = unpaid === 0 ? 'paid' : unpaid === invoice.total_cents ? 'open' : 'partial';
     if (invoice.paid_cents > 0) {
       const id = nextPayment();
+      // A fixed time, the same on every build of the day: the invoice's own, on which the
+      // dashboard has always counted the history's payments.
+      const taken = {
+        payment_id: id,
+        amount_cents: invoice.paid_cents,
+        collected_at: invoice.issued_at,
+      };
       const payment: InvoicePayment =
         cashOnly || id % 3 === 0
-          ? { payment_id: id, method: 'cash', amount_cents: invoice.paid_cents }
-          : {
-              payment_id: id,
-              method: 'check',
-              number: String(1000 + (id % 9000)),
-              amount_cents: invoice.paid_cents,
-            };
+          ? { ...taken, method: 'cash' }
+          : { ...taken, method: 'check', number: String(1000 + (id % 9000)) };
       invoice.payments = [payment];
     }
   }

@@ -14,7 +14,6 @@ import { nyDay } from '../lib/periods';
 import type {
   Approval,
   CatalogData,
-  ClientRefEntry,
   Delivery,
   Fulfillment,
   Invoice,
@@ -24,6 +23,7 @@ import type {
   Shop,
 } from '../model';
 
+import { seedClock } from './clock';
 import { SHOP } from './shops';
 import { USER } from './users';
 
@@ -161,7 +161,6 @@ export interface OrderBook {
   approvals: Approval[];
   deliveries: Delivery[];
   settings: PublicSettings;
-  clientRefs: Map<string, ClientRefEntry>;
 }
 
 /** One of today's orders, as the table below writes it. */
@@ -281,6 +280,7 @@ function keepHistory(build: Build): void {
   }
   // Only a recent unpaid order still reads "delivered"; older ones have been invoiced since.
   const recent = nyDay(now - 10 * 24 * HOUR);
+  const clock = seedClock(now);
 
   for (const invoice of invoices) {
     const issued = Date.parse(invoice.issued_at);
@@ -363,7 +363,7 @@ function keepHistory(build: Build): void {
     deliveries.push({
       id: deliveries.length + 1,
       order_id: invoice.order_id,
-      delivered_at: iso(Math.min(issued + 19 * HOUR, now - HOUR)),
+      delivered_at: clock.fit(Math.min(issued + 19 * HOUR, now - HOUR)),
       driver_id: pickup ? WAREHOUSE : DRIVER,
       outcome: refused ? 'refused' : 'delivered',
       receiver_name: refused ? null : build.shop(invoice.shop_id).contact_name || null,
@@ -400,10 +400,12 @@ function priced(catalog: CatalogData, product: string, size: string) {
 function addToday(build: Build): void {
   const { catalog, now, orders, approvals } = build;
   const threshold = PUBLIC_SETTINGS.approval_threshold_cents;
+  const clock = seedClock(now);
   TODAY.forEach((row) => {
     const { id } = row;
-    const createdMs = now - row.hoursAgo * HOUR;
-    const createdAt = iso(createdMs);
+    const createdAt = clock.ago(row.hoursAgo);
+    /** An hour or two after the order was placed. */
+    const later = (hours: number) => clock.ago(row.hoursAgo - hours);
     const lines = row.lines.map(([productName, size, qty, picked]) => {
       const { product, variant, price } = priced(catalog, productName, size);
       const line = lineFromCatalog(build.nextLineId(), product, variant, qty, price);
@@ -432,12 +434,12 @@ function addToday(build: Build): void {
       history: [{ at: createdAt, by: row.by, what: 'Order placed' }],
     };
     if (row.discount) {
-      const at = iso(createdMs + HOUR);
+      const at = later(1);
       applyDiscount(order, row.discount, OFFICE, at);
       order.history.push({ at, by: OFFICE, what: `Discount ${row.discount.value}%` });
     }
     if (row.status === 'cancelled' && !row.approval) {
-      order.history.push({ at: iso(createdMs + HOUR), by: OFFICE, what: 'Cancelled' });
+      order.history.push({ at: later(1), by: OFFICE, what: 'Cancelled' });
     }
     orders.push(order);
 
@@ -464,7 +466,7 @@ function addToday(build: Build): void {
             ...asked,
             status: 'rejected',
             decided_by: PARTNER,
-            decided_at: iso(createdMs + 2 * HOUR),
+            decided_at: later(2),
             decision_reason: 'Rejected by partner — app',
           }
         : asked,
@@ -475,7 +477,7 @@ function addToday(build: Build): void {
 /** Requests about other things than orders: prices, a new line, money owed, stock, a user. */
 function addOtherRequests(build: Build): void {
   const { catalog, invoices, now, approvals } = build;
-  const at = (hoursAgo: number) => iso(now - hoursAgo * HOUR);
+  const at = seedClock(now).ago;
   const ask = (fieldsOf: Omit<Parameters<typeof request>[0], 'id'>) =>
     approvals.push(
       request({
@@ -601,7 +603,6 @@ export function seedOrderBook(world: SeedWorld): OrderBook {
     approvals: build.approvals,
     deliveries: build.deliveries,
     settings: { ...PUBLIC_SETTINGS },
-    clientRefs: new Map(),
   };
 }
 

@@ -4,6 +4,7 @@ import { grossCents, lineFromCatalog, nextLineId, warehouseFor } from '../lib/or
 import { addDays, nyDay } from '../lib/periods';
 import type { Db, Order } from '../model';
 
+import { seedClock } from './clock';
 import { SHOP } from './shops';
 import { USER } from './users';
 
@@ -22,7 +23,6 @@ export const WAREHOUSE_ORDER = {
 } as const;
 
 const { office: OFFICE, warehouse: WAREHOUSE, sales: SALES } = USER;
-const HOUR = 3_600_000;
 
 interface DayOrder {
   id: number;
@@ -63,8 +63,6 @@ const DAY: readonly DayOrder[] = [
   },
 ];
 
-const iso = (ms: number) => new Date(ms).toISOString();
-
 /** A priced size by product and size name, archived or not; the seed is wrong without it. */
 function size(db: Db, productName: string, sizeName: string) {
   const product = db.catalog.products.find((p) => p.name === productName);
@@ -83,7 +81,7 @@ export function seedWarehouseDay(db: Db, now = Date.now()): Db {
     if (db.orders.some((o) => o.id === row.id)) throw new Error(`order ${row.id} is seeded twice`);
     const shop = db.shops.find((s) => s.id === row.shop);
     if (!shop) throw new Error(`no shop ${row.shop} in the seed`);
-    const createdAt = iso(now - row.hoursAgo * HOUR);
+    const createdAt = seedClock(now).ago(row.hoursAgo);
     let lineId = nextLineId(db);
     const lines = row.lines.map(([productName, sizeName, qty, picked]) => {
       const { product, variant, price } = size(db, productName, sizeName);

@@ -19,10 +19,10 @@ import {
   setServer,
   setSignedOutHandler,
 } from '@/core/api';
-import type { Role } from '@/core/roles';
+import { mayDo, type Role, type RoleRight } from '@/core/roles';
 import { track } from '@/core/trail';
 
-export { ROLES, STAFF_ROLES, type Role } from '@/core/roles';
+export { ROLES, STAFF_ROLES, type Role, type RoleRight } from '@/core/roles';
 
 /** Ids keep the server's JSON type (number or text) and are compared with `===`. */
 export type UserId = string | number;
@@ -80,6 +80,11 @@ interface SignInReply {
  */
 export function can(user: SessionUser | null | undefined, ...roles: Role[]): boolean {
   return user != null && roles.includes(user.role);
+}
+
+/** True when a user is given and its role may do `right` (the table in `core/roles`). */
+export function allowed(user: SessionUser | null | undefined, right: RoleRight): boolean {
+  return mayDo(user?.role, right);
 }
 
 type UserChangeListener = (userId: UserId | null) => void;

@@ -220,7 +220,13 @@ export interface Order {
   shop_name: string;
   shop_city: string;
   shop_terms: string;
+  /** The shop's balance, the same figure as `balance_cents` of its `Shop`. */
   shopBalanceCents: number;
+  /**
+   * What is left to collect from the shop: its balance less the money collected that awaits a
+   * partner's confirmation. Shown as "to collect", never as a balance; absent from older servers.
+   */
+  shopToCollectCents?: number | null;
   created_at: string;
   created_by_name: string;
   channel: OrderChannel;

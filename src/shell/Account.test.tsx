@@ -85,8 +85,8 @@ test('a store switch loads the new store’s figures and drops an answer for the
   const user = standIn().db.users.find((u) => u.email === 'shop@demo.test')!;
   user.shopIds = [101, 102];
   const stats = (shopId: number, period: '7d' | '30d') => {
-    const { invoices, catalog } = standIn().db;
-    return purchaseStats(invoices, shopId, period, nyDay(), catalog.categories);
+    const db = standIn().db;
+    return purchaseStats(db, shopId, period, nyDay(), db.catalog.categories);
   };
   const spent = (shopId: number, period: '7d' | '30d') => money(stats(shopId, period).totals.spent);
   const owed = (shopId: number) => money(stats(shopId, '30d').balance.open);

@@ -16,11 +16,11 @@ import { tap } from '@/kit/haptics';
 import { Row, SectionTitle } from '@/kit/header';
 import { Avatar, Hero } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
+import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
 import { Big, T } from '@/kit/text';
 import { IconBadge } from '@/kit/tiles';
 
 import { orderedStores, roleLabel, shortcutsFor, storeLine, type Shortcut } from './accountRules';
-import { ReportProblemSheet } from './ReportProblemSheet';
 import { ShopStats } from './ShopStats';
 
 /** The fields of the user's shop that the Account tab shows. */

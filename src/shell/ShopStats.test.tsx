@@ -217,6 +217,10 @@ describe('the figures', () => {
     expect(screen.getByText('All paid — thank you')).toBeOnTheScreen();
     for (const name of names.slice(0, 6)) expect(screen.getByText(name)).toBeOnTheScreen();
     expect(screen.queryByText('Group G')).toBeNull();
+    // Shares of the whole 61,200, the two left out included: 8,000 is 13 %, not 17 % of the six.
+    expect(screen.getAllByText('13%')).toHaveLength(4);
+    expect(screen.getAllByText('12%')).toHaveLength(2);
+    expect(screen.queryByText('17%')).toBeNull();
     expect(screen.queryByText(/^Last invoice/)).toBeNull();
   });
 });

@@ -79,7 +79,10 @@ function Figures({ stats }: { stats: PurchaseStats }) {
   const { totals, balance, period } = stats;
   const trend = listOf(stats.trend);
   const top = listOf(stats.top);
-  const categories = listOf(stats.categories).slice(0, CATEGORY_ROWS);
+  const allCategories = listOf(stats.categories);
+  const categories = allCategories.slice(0, CATEGORY_ROWS);
+  // The rows shown are the largest; their shares are of the period's whole spending.
+  const categoryWhole = allCategories.reduce((sum, c) => sum + c.cents, 0);
   const status = balanceStatus(balance);
 
   return (
@@ -145,6 +148,7 @@ function Figures({ stats }: { stats: PurchaseStats }) {
           <T style={styles.cardTitle}>By category</T>
           <Legend
             format={moneyShort}
+            whole={categoryWhole}
             items={categories.map((category, i) => ({
               label: category.name,
               value: category.cents,

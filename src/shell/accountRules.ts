@@ -1,5 +1,6 @@
 import type { Href } from 'expo-router';
 
+import { ROLE_RIGHTS } from '@/core/roles';
 import type { SessionShop } from '@/core/session';
 import { C } from '@/core/theme';
 import type { IconName } from '@/kit/Icon';
@@ -51,14 +52,14 @@ export const SHORTCUTS: readonly Shortcut[] = [
     icon: 'scan',
     color: C.amber600,
     route: '/count',
-    shownTo: { only: ['partner', 'office', 'warehouse'] },
+    shownTo: { only: ROLE_RIGHTS.count },
   },
   {
     label: 'Products',
     icon: 'cube',
     color: C.teal,
     route: '/products',
-    shownTo: { only: ['partner', 'office'] },
+    shownTo: { only: ROLE_RIGHTS.maintainProducts },
   },
   {
     label: 'All orders',

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { money } from '@/core/format';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { findOrder, setOrderStatus } from '@server/lib/orderBook';
@@ -42,4 +43,33 @@ test('a failed first load shows the error over the loading body; Retry loads the
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await waitFor(() => expect(screen.getByText('NEXT STOP')).toBeOnTheScreen());
   expect(screen.queryByText('Down for upkeep')).toBeNull();
+});
+
+test('a row asks to collect what is due on its open invoice, and a stop with nothing due asks none', async () => {
+  const db = standIn().db;
+  // The book's own due of each stop: the first invoice neither void nor paid.
+  const dueOf = (orderId: number) => {
+    const open = db.invoices.find((i) => i.order_id === orderId && !i.void && i.state !== 'paid');
+    return open ? Math.max(0, open.total_cents - open.paid_cents) : 0;
+  };
+  await renderScreen(<DriverToday />, { role: 'driver' });
+  await screen.findByText('NEXT STOP');
+  const rows = myRuns().flatMap((run) => run.stops.map((id) => findOrder(db, id)!));
+  const shown = rows.map((order) => {
+    const name = db.shops.find((s) => s.id === order.shop_id)!.name;
+    const card = screen.getByLabelText(`${name}, ${order.number}`);
+    return within(card).queryByText(/^Collect /)?.props.children ?? null;
+  });
+  expect(shown).toEqual(
+    rows.map((order) => (dueOf(order.id) > 0 ? `Collect ${money(dueOf(order.id))}` : null)),
+  );
+  // The paid stop of a shop that still owes on other invoices, and the part-paid one.
+  const [paid, owing] = [rows[0], rows[3]];
+  expect([paid.status, dueOf(paid.id)]).toEqual(['closed', 0]);
+  expect(db.shops.find((s) => s.id === paid.shop_id)!.balance_cents).toBeGreaterThan(0);
+  expect(shown[0]).toBeNull();
+  expect(dueOf(owing.id)).toBeGreaterThan(0);
+  expect(dueOf(owing.id)).toBeLessThan(
+    db.invoices.find((i) => i.order_id === owing.id)!.total_cents,
+  );
 });

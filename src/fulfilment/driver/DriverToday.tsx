@@ -16,6 +16,7 @@ import { Pill } from '@/kit/Pill';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Money } from '@/kit/text';
 
+import { dueCents } from './collect';
 import {
   addressText,
   daySummary,
@@ -125,6 +126,8 @@ type StopRowProps = {
 function StopRow({ stop, n, first, last, isNext, onOpen }: StopRowProps) {
   const done = isDone(stop);
   const address = addressText(stop);
+  // What the stop's collect form would ask for: the due of its open invoice.
+  const due = dueCents(stop.invoices);
   const line = done ? styles.lineDone : styles.lineTodo;
   return (
     <View style={styles.row}>
@@ -165,9 +168,7 @@ function StopRow({ stop, n, first, last, isNext, onOpen }: StopRowProps) {
               ) : (
                 <Pill size="sm" status={stop.status} />
               )}
-              {stop.balance_cents > 0 ? (
-                <Text style={styles.collect}>{`Collect ${money(stop.balance_cents)}`}</Text>
-              ) : null}
+              {due > 0 ? <Text style={styles.collect}>{`Collect ${money(due)}`}</Text> : null}
             </View>
           </View>
           <View style={styles.cardSide}>

@@ -36,6 +36,7 @@ import {
   type Shop,
 } from '@/ordering/records';
 
+import { shopMoneyRows } from './collect';
 import { CollectPayment } from './CollectPayment';
 import { addressText, mapsUrl } from './driverDay';
 import { PhotoButton } from './PhotoButton';
@@ -175,7 +176,9 @@ export function Stop({ id, run }: StopProps) {
           </View>
         ) : null}
         <Row label="Terms" value={o.shop_terms} />
-        <Row label="Shop balance" value={money(o.shopBalanceCents)} />
+        {shopMoneyRows(o).map((row) => (
+          <Row key={row.label} label={row.label} value={money(row.cents)} />
+        ))}
       </Card>
 
       {open ? (

@@ -7,6 +7,7 @@ import {
   nothingDueText,
   openInvoice,
   paymentRequest,
+  shopMoneyRows,
 } from './collect';
 
 // The reading itself is the one reader's (core/moneyText); here what the stop makes of it.
@@ -95,5 +96,34 @@ describe('paymentRequest', () => {
 
   test('an unreadable amount makes no request', () => {
     expect(paymentRequest(order, '2', { ...form, amount: '12,50' }, 'k1')).toBeNull();
+  });
+});
+
+describe('shopMoneyRows', () => {
+  test.each<[string, number | null | undefined, [string, number][]]>([
+    ['nothing awaiting confirmation', 50000, [['Shop balance', 50000]]],
+    [
+      'cash awaiting a partner',
+      40000,
+      [
+        ['Shop balance', 50000],
+        ['Awaiting confirmation', 10000],
+        ['To collect', 40000],
+      ],
+    ],
+    [
+      'more awaiting than owed: a credit to come',
+      -2500,
+      [
+        ['Shop balance', 50000],
+        ['Awaiting confirmation', 52500],
+        ['To collect', -2500],
+      ],
+    ],
+    ['a server that sends no figure to collect', undefined, [['Shop balance', 50000]]],
+    ['a null figure to collect', null, [['Shop balance', 50000]]],
+  ])('%s', (_what, toCollect, rows) => {
+    const shown = shopMoneyRows({ shopBalanceCents: 50000, shopToCollectCents: toCollect });
+    expect(shown.map((row) => [row.label, row.cents])).toEqual(rows);
   });
 });

@@ -30,13 +30,18 @@ export interface StopPaymentRequest extends PaymentRequest {
   clientRef: string;
 }
 
+/** The invoices the stop reads: an order's, or a stop row's, which come without payments. */
+type Invoices = readonly Omit<Invoice, 'payments'>[] | null | undefined;
+
 /** The invoice money goes on: the first (in the order's order) neither void nor paid. */
-export function openInvoice(invoices: Order['invoices']): Invoice | undefined {
+export function openInvoice<T extends Omit<Invoice, 'payments'>>(
+  invoices: readonly T[] | null | undefined,
+): T | undefined {
   return listOf(invoices).find((invoice) => !invoice.void && !isPaid(invoice));
 }
 
 /** What is still due on the open invoice, never below 0; 0 without one. */
-export function dueCents(invoices: Order['invoices']): number {
+export function dueCents(invoices: Invoices): number {
   const invoice = openInvoice(invoices);
   if (!invoice) return 0;
   return Math.max(0, numeric(invoice.total_cents) - numeric(invoice.paid_cents));
@@ -44,6 +49,31 @@ export function dueCents(invoices: Order['invoices']): number {
 
 /** The amount field for a due amount: dollars with two decimals, or empty when nothing is due. */
 export const dueText = (cents: number) => (cents > 0 ? (cents / 100).toFixed(2) : '');
+
+/** One row of the shop's money on the stop. */
+export interface ShopMoneyRow {
+  label: 'Shop balance' | 'Awaiting confirmation' | 'To collect';
+  cents: number;
+}
+
+/**
+ * The shop's money as the stop shows it: its balance, and, while money collected from it awaits
+ * a partner's confirmation, that money and what is left to collect once it is taken off.
+ */
+export function shopMoneyRows(
+  order: Pick<Order, 'shopBalanceCents' | 'shopToCollectCents'>,
+): ShopMoneyRow[] {
+  const balance = order.shopBalanceCents;
+  const rows: ShopMoneyRow[] = [{ label: 'Shop balance', cents: balance }];
+  const toCollect = order.shopToCollectCents;
+  if (typeof toCollect === 'number' && toCollect !== balance) {
+    rows.push(
+      { label: 'Awaiting confirmation', cents: balance - toCollect },
+      { label: 'To collect', cents: toCollect },
+    );
+  }
+  return rows;
+}
 
 /** What the stop says when there is nothing to collect. */
 export const nothingDueText = (invoices: Order['invoices']) =>

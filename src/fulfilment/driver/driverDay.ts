@@ -9,6 +9,7 @@ import {
   numeric,
   type DeliveryOutcome,
   type Id,
+  type Invoice,
   type Numeric,
   type PaymentMethod,
 } from '@/ordering/records';
@@ -55,11 +56,16 @@ export interface RouteStop {
   state?: string | null;
   zip?: string | null;
   terms: string;
-  /** What the shop owes; above 0 is shown as money to collect. */
+  /** The shop's balance, as every screen shows it. */
   balance_cents: number;
   total_cents: Numeric;
   line_count: Numeric;
+  /** The order's invoices, without their payments: the row's "Collect" is the due of the open one. */
+  invoices?: StopInvoice[] | null;
 }
+
+/** An invoice as a stop lists it. */
+export type StopInvoice = Omit<Invoice, 'payments'>;
 
 /** A stop of the flattened day, with the id of its run. */
 export type DayStop = RouteStop & { run_id: Id };

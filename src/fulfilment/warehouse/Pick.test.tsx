@@ -223,3 +223,23 @@ describe('the dispatch sheet', () => {
     });
   });
 });
+
+test('an add that takes the order over the approval limit says it waits for a partner; the finish is refused', async () => {
+  const db = standIn().db;
+  const order = db.orders.find((o) => o.id === APPROVED)!;
+  // The limit right at the order's total: any item added takes it over.
+  db.settings.approval_threshold_cents = order.total_cents;
+  await openPick();
+  const waiting = `${order.number} is over the approval limit now: a partner must approve it before the pick can be finished or sent to a driver.`;
+  expect(screen.queryByText(waiting)).toBeNull();
+
+  await scan(notOnOrder().upc!);
+  await waitUntil(() => alertTitles().includes('Not on this order'));
+  press('Not on this order', 'Yes, add it');
+  await waitUntil(() => screen.queryByText(waiting) !== null);
+  expect(order.status).toBe('pending_review');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Finish pick' }));
+  await waitUntil(() => screen.queryByText(/a partner approves it before it is picked/) !== null);
+  expect(alertTitles()).not.toContain('Picked');
+});

@@ -36,6 +36,7 @@ import {
   addButtonText,
   addedText,
   allPicked,
+  approvalHoldText,
   countOf,
   finishBody,
   NOT_IN_CATALOG,
@@ -313,6 +314,7 @@ export function Pick({ id }: PickProps) {
   const lines = order.lines;
   const done = pickedLines(lines, progress);
   const fraction = done / Math.max(lines.length, 1);
+  const hold = approvalHoldText(order);
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
@@ -330,6 +332,7 @@ export function Pick({ id }: PickProps) {
         >
           <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
         </View>
+        {hold ? <Text style={styles.hold}>{hold}</Text> : null}
       </View>
 
       <FlatList
@@ -417,6 +420,7 @@ const styles = StyleSheet.create({
   summary: { fontSize: 13.5, fontWeight: '600', color: C.muted },
   bar: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden', marginTop: 6 },
   barFill: { height: 6, borderRadius: 3, backgroundColor: C.ok },
+  hold: { fontSize: 13.5, fontWeight: '700', color: C.warn, marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
   row: {

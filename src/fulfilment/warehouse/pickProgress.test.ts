@@ -69,14 +69,30 @@ describe('reading stored progress', () => {
     expect(await stored()).toBeUndefined();
   });
 
-  test('a read still running when the order loads is merged in when it lands', async () => {
+  // The order's answer carries where its last finish left each line; what is stored on the
+  // device is the progress since, and it wins whichever of the two arrives first.
+  test.each<[string, boolean]>([
+    ['the read lands first', true],
+    ['the order loads first', false],
+  ])('stored progress becomes the progress: %s', async (_name, readFirst) => {
     await AsyncStorage.setItem(KEY, '{"picked":{"1":1,"3":4}}');
+    const store = openStore();
+    if (readFirst) await settle();
+    store.begin({ '1': 2, '2': 5 });
+    // A scan counted at once, before or after the read lands.
+    store.update((p) => ({ ...p, '3': (p['3'] ?? 0) + 1 }));
+    await settle();
+    expect(store.get()).toEqual({ '1': 1, '3': 5 });
+    expect(await stored()).toEqual({ picked: { '1': 1, '3': 5 } });
+  });
+
+  test('with nothing stored the order’s start stands, with what was picked meanwhile', async () => {
     const store = openStore();
     store.begin({ '1': 2 });
     store.update((p) => ({ ...p, '2': 1 }));
     await settle();
-    expect(store.get()).toEqual({ '1': 2, '2': 1, '3': 4 });
-    expect(await stored()).toEqual({ picked: { '1': 2, '2': 1, '3': 4 } });
+    expect(store.get()).toEqual({ '1': 2, '2': 1 });
+    expect(await stored()).toEqual({ picked: { '1': 2, '2': 1 } });
   });
 });
 

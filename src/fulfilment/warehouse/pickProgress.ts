@@ -27,7 +27,8 @@ export function cleanProgress(value: unknown): PickProgress | null {
  *
  * Nothing is written before the stored entry has been read and the order has loaded (`begin`):
  * the progress then is what was stored, or, with nothing stored, where the order's last finished
- * pick left it. After a read that failed, the progress is kept in memory and the stored value
+ * pick left it, whichever of the two arrives first. Changes made on the order's start while the
+ * read still runs are made again on the stored progress when it lands. After a read that failed, the progress is kept in memory and the stored value
  * holds its saves, tries the read again at the next change and on the app's return to the
  * foreground, and merges what it then finds (the larger count per line).
  */
@@ -42,6 +43,8 @@ export class PickProgressStore {
   private started = false;
   private finished = false;
   private lastSave: Promise<void> = Promise.resolve();
+  /** Changes made since `begin` while the first read still runs; null once it has landed. */
+  private beforeRead: ((now: PickProgress) => PickProgress)[] | null = null;
 
   constructor(orderId: string) {
     this.orderId = orderId;
@@ -80,8 +83,18 @@ export class PickProgressStore {
       if (this.slot !== slot) return;
       this.loaded = result;
       if (!this.started) return;
-      // The pick went on meanwhile: keep the larger count of each line.
-      if (result.state === 'stored') this.set(mergeProgress(result.value, this.progress));
+      const changes = this.beforeRead;
+      this.beforeRead = null;
+      if (result.state === 'stored') {
+        this.set(
+          changes
+            ? // The order came first: the stored progress replaces its start, and what was
+              // picked meanwhile is counted on top.
+              changes.reduce((progress, change) => change(progress), result.value)
+            : // Opened again while the pick went on: keep the larger count of each line.
+              mergeProgress(result.value, this.progress),
+        );
+      }
       this.save();
     });
   }
@@ -100,6 +113,7 @@ export class PickProgressStore {
       this.set(this.loaded.state === 'stored' ? this.loaded.value : start);
       this.save();
     } else {
+      this.beforeRead = [];
       this.set(mergeProgress(start, this.progress));
     }
   }
@@ -107,6 +121,7 @@ export class PickProgressStore {
   /** A change of the progress, made on the copy as it stands now. */
   update(change: (now: PickProgress) => PickProgress): void {
     if (this.finished) return;
+    this.beforeRead?.push(change);
     this.set(change(this.progress));
     this.save();
   }

@@ -3,6 +3,7 @@ import { checkDigit } from '@/scan/barcode';
 import type { ScanMatch } from '@/scan/variant';
 
 import {
+  approvalHoldText,
   addButtonText,
   addedText,
   allPicked,
@@ -215,5 +216,18 @@ describe('finish body', () => {
     expect(finishBody(picked, startingProgress(picked)).lines.map((l) => l.pickedQty)).toEqual([
       18, 0, 0,
     ]);
+  });
+});
+
+describe('approvalHoldText', () => {
+  test.each([
+    [
+      'pending_review',
+      'SO-7 is over the approval limit now: a partner must approve it before the pick can be finished or sent to a driver.',
+    ],
+    ['approved', null],
+    ['picking', null],
+  ] as const)('an order %s', (status, text) => {
+    expect(approvalHoldText({ status, number: 'SO-7' })).toBe(text);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { ApiError, errorText } from '@/core/api';
 import { titleCase } from '@/core/format';
+import type { OrderStatus } from '@/core/status';
 import type { Id, OrderLine } from '@/ordering/records';
 import { barcodeKeys } from '@/scan/barcode';
 import type { ScanMatch } from '@/scan/variant';
@@ -156,6 +157,16 @@ export function notInCatalogMessage(code: string): string {
 
 export function pickedMessage(orderNumber: string): string {
   return `${orderNumber} is ready — invoice created.`;
+}
+
+/**
+ * What the pick says while the order waits for a partner (an add took it over the approval
+ * limit): the server takes no finish or dispatch until then. Null while it may go on.
+ */
+export function approvalHoldText(order: { status: OrderStatus; number: string }): string | null {
+  return order.status === 'pending_review'
+    ? `${order.number} is over the approval limit now: a partner must approve it before the pick can be finished or sent to a driver.`
+    : null;
 }
 
 // Progress.

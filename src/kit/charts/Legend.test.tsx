@@ -39,3 +39,9 @@ test('the active row stays opaque, the others are dimmed; a tap reports the row'
   expect(onPress).toHaveBeenCalledWith(2);
   expect(tap).not.toHaveBeenCalled();
 });
+
+test('given the whole, the shares are of it, rows left out still counting', () => {
+  render(<Legend items={items(421, 300)} format={format} whole={1000} />);
+  expect(screen.getByText('42%')).toBeTruthy();
+  expect(screen.getByText('30%')).toBeTruthy();
+});

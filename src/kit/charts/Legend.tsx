@@ -13,11 +13,16 @@ export type LegendProps = {
   active?: number;
   /** Called with the index of a tapped row (no haptic). Without it the rows don't respond. */
   onPress?: (index: number) => void;
+  /**
+   * The whole the shares are of, when the rows are only the largest part of it (rows left
+   * out still count). Absent: the items' sum.
+   */
+  whole?: number;
 };
 
-/** Rows of swatch, label, value and whole-percent share of the items' sum. */
-export function Legend({ items, format, active, onPress }: LegendProps) {
-  const sum = items.reduce((s, item) => s + item.value, 0);
+/** Rows of swatch, label, value and whole-percent share of the items' sum (or of `whole`). */
+export function Legend({ items, format, active, onPress, whole }: LegendProps) {
+  const sum = whole ?? items.reduce((s, item) => s + item.value, 0);
 
   return (
     <View style={styles.list}>

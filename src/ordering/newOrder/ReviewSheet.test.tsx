@@ -107,3 +107,221 @@ test('after a submission of unknown outcome only its own button works; after a r
   expect(refs[0]).toMatch(/^d1test-s-/);
   expect(refs[2]).toBe(refs[0].replace('-s-', '-d-'));
 });
+
+/** The sheet's texts in the order they are drawn. */
+const texts = () => screen.getAllByText(/./).map((el) => [el.props.children].flat().join(''));
+
+/** Every figure and notice of the sheet, as drawn. */
+function shown() {
+  const all = texts();
+  return {
+    total: all[all.indexOf('Order total') + 1],
+    discount: all.find((t) => t.endsWith(' discount')) ?? null,
+    balance: all.find((t) => t.startsWith('Balance ')),
+    approval: all.includes('This order will go to a partner for approval (over $1,500).'),
+    over: all.includes("The discount can't be more than the order."),
+  };
+}
+
+type Typed = { mode: 'pct' | 'amount'; text: string } | null;
+
+const BALANCE_SHOP = { ...SHOP, balance_cents: 1000 } as Shop;
+
+test.each<[string, 'partner' | 'office' | 'sales', Typed, number, ReturnType<typeof shown>]>([
+  [
+    'a percent',
+    'partner',
+    { mode: 'pct', text: '12.5' },
+    10000,
+    {
+      total: '$87.50',
+      discount: '$100.00 − $12.50 discount',
+      balance: 'Balance $10.00 → $97.50 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'a percent whose cents end in a half, rounded up',
+    'partner',
+    { mode: 'pct', text: '50' },
+    1001,
+    {
+      total: '$5.00',
+      discount: '$10.01 − $5.01 discount',
+      balance: 'Balance $10.00 → $15.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'the whole order in percent',
+    'office',
+    { mode: 'pct', text: '100' },
+    10000,
+    {
+      total: '$0.00',
+      discount: '$100.00 − $100.00 discount',
+      balance: 'Balance $10.00 → $10.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'a percent over 100',
+    'partner',
+    { mode: 'pct', text: '100.5' },
+    10000,
+    {
+      total: '$0.00',
+      discount: '$100.00 − $100.00 discount',
+      balance: 'Balance $10.00 → $10.00 after this order',
+      approval: false,
+      over: true,
+    },
+  ],
+  [
+    'an amount',
+    'partner',
+    { mode: 'amount', text: '2.5' },
+    2000,
+    {
+      total: '$17.50',
+      discount: '$20.00 − $2.50 discount',
+      balance: 'Balance $10.00 → $27.50 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'an amount of the whole order',
+    'office',
+    { mode: 'amount', text: '20' },
+    2000,
+    {
+      total: '$0.00',
+      discount: '$20.00 − $20.00 discount',
+      balance: 'Balance $10.00 → $10.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'an amount over the order',
+    'office',
+    { mode: 'amount', text: '25' },
+    2000,
+    {
+      total: '$0.00',
+      discount: '$20.00 − $20.00 discount',
+      balance: 'Balance $10.00 → $10.00 after this order',
+      approval: false,
+      over: true,
+    },
+  ],
+  [
+    'no discount, at the approval limit',
+    'sales',
+    null,
+    150000,
+    {
+      total: '$1,500.00',
+      discount: null,
+      balance: 'Balance $10.00 → $1,510.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'no discount, a cent over the approval limit',
+    'sales',
+    null,
+    150001,
+    {
+      total: '$1,500.01',
+      discount: null,
+      balance: 'Balance $10.00 → $1,510.01 after this order',
+      approval: true,
+      over: false,
+    },
+  ],
+  [
+    'nothing typed, a cent over the approval limit',
+    'partner',
+    null,
+    150001,
+    {
+      total: '$1,500.01',
+      discount: null,
+      balance: 'Balance $10.00 → $1,510.01 after this order',
+      approval: true,
+      over: false,
+    },
+  ],
+  [
+    'an amount down to the approval limit',
+    'partner',
+    { mode: 'amount', text: '1' },
+    150100,
+    {
+      total: '$1,500.00',
+      discount: '$1,501.00 − $1.00 discount',
+      balance: 'Balance $10.00 → $1,510.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'an amount to a cent over the approval limit',
+    'partner',
+    { mode: 'amount', text: '0.99' },
+    150100,
+    {
+      total: '$1,500.01',
+      discount: '$1,501.00 − $0.99 discount',
+      balance: 'Balance $10.00 → $1,510.01 after this order',
+      approval: true,
+      over: false,
+    },
+  ],
+  [
+    'a percent down to the approval limit',
+    'office',
+    { mode: 'pct', text: '50' },
+    300000,
+    {
+      total: '$1,500.00',
+      discount: '$3,000.00 − $1,500.00 discount',
+      balance: 'Balance $10.00 → $1,510.00 after this order',
+      approval: false,
+      over: false,
+    },
+  ],
+  [
+    'a percent that stays over the approval limit',
+    'office',
+    { mode: 'pct', text: '49.99' },
+    300000,
+    {
+      total: '$1,500.30',
+      discount: '$3,000.00 − $1,499.70 discount',
+      balance: 'Balance $10.00 → $1,510.30 after this order',
+      approval: true,
+      over: false,
+    },
+  ],
+])(
+  'the figures and notices with %s (%s) as the sheet draws them',
+  async (_, role, typed, total, expected) => {
+    const { el } = sheet({ total, shop: BALANCE_SHOP });
+    await renderScreen(el, { role });
+    if (role === 'sales') expect(screen.queryByLabelText('Discount')).toBeNull();
+    if (typed) {
+      if (typed.mode === 'amount') fireEvent.press(screen.getByRole('radio', { name: '$' }));
+      fireEvent.changeText(screen.getByLabelText('Discount'), typed.text);
+    }
+    expect(shown()).toEqual(expected);
+    for (const name of ['Submit order', 'Save as draft'])
+      expect(disabled(name)).toBe(expected.over);
+  },
+);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money } from '@/core/format';
 import { useAction } from '@/core/loaders';
 import { moneyText } from '@/core/moneyText';
+import { mayDo } from '@/core/roles';
 import { useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
@@ -23,7 +24,7 @@ import type { Attachment, DiscountMode, Shop } from '../records';
 
 import type { DraftLine } from './drafts';
 import { outcomeMessage } from './newOrderRules';
-import { APPROVAL_HINT_CENTS, DISCOUNT_ROLES, reviewDiscount } from './reviewDiscount';
+import { APPROVAL_HINT_CENTS, reviewDiscount } from './reviewDiscount';
 import {
   DRAFT_TEXT,
   heldButton,
@@ -114,7 +115,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
   const balance = Number(shop.balance_cents) || 0;
   const order = { draftId, shop, lines };
   const holding = heldButton(held, order);
-  const discounts = role != null && DISCOUNT_ROLES.includes(role);
+  const discounts = mayDo(role, 'discount');
   const note = notes.trim();
 
   return (

@@ -168,10 +168,19 @@ describe('line texts', () => {
 describe('last-bought chunks', () => {
   const lines = Array.from({ length: 61 }, (_, i) => ({ id: i + 1 }));
 
-  test('61 unasked lines are asked as 60 and then 1', () => {
-    const chunks = unaskedChunks(lines, new Map());
-    expect(chunks.map((c) => c.length)).toEqual([60, 1]);
-    expect(chunks[1]).toEqual([61]);
+  test.each([
+    [0, []],
+    [1, [1]],
+    [60, [60]],
+    [61, [60, 1]],
+    [120, [60, 60]],
+    [121, [60, 60, 1]],
+  ])('%p unasked lines are asked in chunks of %p', (count, sizes) => {
+    const many = Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
+    const chunks = unaskedChunks(many, new Map());
+    expect(chunks.map((c) => c.length)).toEqual(sizes);
+    // Every id once, in line order.
+    expect(chunks.flat()).toEqual(many.map((l) => l.id));
   });
 
   test('lines with a hint, also "never", are not asked again', () => {

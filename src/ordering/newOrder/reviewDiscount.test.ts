@@ -41,14 +41,3 @@ describe('reviewDiscount', () => {
     });
   });
 });
-
-describe('the approval hint', () => {
-  test.each([
-    [150000, '', false],
-    [150001, '', true],
-    [150100, '1', false], // $1 off brings it to 150000
-  ])('a total of %p with %p off warns: %p', (total, off, warns) => {
-    const { finalCents } = reviewDiscount('partner', 'amount', off, total);
-    expect(finalCents > 150000).toBe(warns);
-  });
-});

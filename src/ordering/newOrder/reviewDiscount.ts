@@ -5,12 +5,10 @@
  * and "12,5" is no number at all.
  */
 import { readMoney } from '@/core/moneyText';
+import { mayDo } from '@/core/roles';
 import type { Role } from '@/core/session';
 
 import type { Discount, DiscountMode } from '../records';
-
-/** Roles that may give a discount when placing an order. */
-export const DISCOUNT_ROLES: readonly Role[] = ['partner', 'office'];
 
 export interface ReviewDiscount {
   /** What is sent, or null for none. */
@@ -35,7 +33,7 @@ export function reviewDiscount(
   totalCents: number,
 ): ReviewDiscount {
   const none = { discount: null, cents: 0, overLimit: false, finalCents: totalCents };
-  if (!role || !DISCOUNT_ROLES.includes(role)) return none;
+  if (!mayDo(role, 'discount')) return none;
   const reading = readMoney(text);
   // Above 0 as typed, even when it rounds away: "0.004" is a discount of 0.
   if (reading.kind !== 'amount' || reading.value <= 0) return none;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
 import { useAction, useApi } from '@/core/loaders';
-import { can, useSession } from '@/core/session';
+import { allowed, can, useSession } from '@/core/session';
 import {
   DISCOUNTABLE_STATUSES,
   hasStatus,
@@ -104,7 +104,6 @@ export function OrderDetail({ id }: OrderDetailProps) {
   }
 
   const customer = can(user, 'shop', 'jobber');
-  const officeOrPartner = can(user, 'partner', 'office');
   const pickup = order.fulfillment === 'pickup';
   const lines = order.lines;
   const gross = grossCents(lines);
@@ -207,15 +206,14 @@ export function OrderDetail({ id }: OrderDetailProps) {
                   onPress={() => confirmReject(approval)}
                 />
               </View>
-            ) : can(user, 'partner') ? (
+            ) : allowed(user, 'approve') ? (
               // Only his own request can be out of a partner's hands; others just see who waits.
               <Text style={styles.waitingNote}>{decisionNote(user, approval)}</Text>
             ) : null}
           </Card>
         ) : null}
 
-        {hasStatus(PICKABLE_STATUSES, order.status) &&
-        can(user, 'partner', 'office', 'warehouse') ? (
+        {hasStatus(PICKABLE_STATUSES, order.status) && allowed(user, 'pick') ? (
           <Button
             title="Pick this order"
             variant="amber"
@@ -226,7 +224,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             }
           />
         ) : null}
-        {hasStatus(SELF_DELIVERY_STATUSES, order.status) && officeOrPartner ? (
+        {hasStatus(SELF_DELIVERY_STATUSES, order.status) && allowed(user, 'deliverSelf') ? (
           <Button
             title="Deliver it myself"
             variant={order.status === 'dispatched' ? 'amber' : 'secondary'}
@@ -235,7 +233,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
             onPress={() => setDeliverOpen(true)}
           />
         ) : null}
-        {hasStatus(DISCOUNTABLE_STATUSES, order.status) && officeOrPartner ? (
+        {hasStatus(DISCOUNTABLE_STATUSES, order.status) && allowed(user, 'discount') ? (
           <Button
             title={
               discount > 0 ? `Discount: −${money(discount)} · change` : 'Give a discount (% or $)'
@@ -308,24 +306,24 @@ export function OrderDetail({ id }: OrderDetailProps) {
         ) : null}
       </ScrollFrame>
 
-      {officeOrPartner ? (
-        <>
-          <DiscountSheet
-            open={discountOpen}
-            onClose={() => setDiscountOpen(false)}
-            gross={gross}
-            current={discount}
-            number={order.number}
-            onSave={saveDiscount}
-          />
-          <DeliverSelfSheet
-            open={deliverOpen}
-            onClose={() => setDeliverOpen(false)}
-            order={order}
-            isPartner={can(user, 'partner')}
-            onDone={(result) => void delivered(result)}
-          />
-        </>
+      {allowed(user, 'discount') ? (
+        <DiscountSheet
+          open={discountOpen}
+          onClose={() => setDiscountOpen(false)}
+          gross={gross}
+          current={discount}
+          number={order.number}
+          onSave={saveDiscount}
+        />
+      ) : null}
+      {allowed(user, 'deliverSelf') ? (
+        <DeliverSelfSheet
+          open={deliverOpen}
+          onClose={() => setDeliverOpen(false)}
+          order={order}
+          isPartner={allowed(user, 'approve')}
+          onDone={(result) => void delivered(result)}
+        />
       ) : null}
     </View>
   );

@@ -2,7 +2,7 @@
  * Who may approve or reject a request that waits for a partner. The approvals list and the
  * order detail both ask here, so no screen offers a decision that another one refuses.
  */
-import { can, type SessionUser } from '@/core/session';
+import { allowed, type SessionUser } from '@/core/session';
 
 import { DECISION_REASON, type Approval } from '../records';
 
@@ -24,7 +24,7 @@ export function isOwnRequest(user: SessionUser | null | undefined, request: Requ
  * change or write-off.
  */
 export function mayDecide(user: SessionUser | null | undefined, request: Request): boolean {
-  if (!can(user, 'partner')) return false;
+  if (!allowed(user, 'approve')) return false;
   return !isOwnRequest(user, request) || request.type === 'order_over_threshold';
 }
 

@@ -8,6 +8,7 @@ import { TIMEOUTS } from '@/core/api';
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
 import { C, R, SH } from '@/core/theme';
+import { BackHeader } from '@/kit/BackHeader';
 import { Button } from '@/kit/Button';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
@@ -119,25 +120,20 @@ export function ShopScan() {
   const addedLine = lastAdded === null ? undefined : lines.find((l) => l.variantId === lastAdded);
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <RoundBtn
-          icon="chevron-back"
-          label="Back"
-          onDark={false}
-          onPress={() => router.navigate('/')}
-        />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Scan to order
-        </Text>
-        <RoundBtn
-          icon="bag-handle-outline"
-          label="Cart"
-          badge={count}
-          onDark={false}
-          onPress={() => router.navigate('/cart')}
-        />
-      </View>
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <BackHeader
+        title="Scan to order"
+        onBack={() => router.navigate('/')}
+        right={
+          <RoundBtn
+            icon="bag-handle-outline"
+            label="Cart"
+            badge={count}
+            onDark={false}
+            onPress={() => router.navigate('/cart')}
+          />
+        }
+      />
 
       <View style={styles.scanBox}>
         <ScanInput
@@ -395,15 +391,6 @@ function ResultRow({ variant, words, units, onAdd }: ResultRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 10,
-  },
-  title: { flex: 1, fontSize: 22, fontWeight: '800', color: C.ink, letterSpacing: -0.5 },
   scanBox: { paddingHorizontal: 16, paddingBottom: 8 },
   listArea: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8, gap: 8 },

@@ -7,7 +7,7 @@ import { ApiError, errorText, post } from '@/core/api';
 import { useFocusedInterval } from '@/core/focusedInterval';
 import { count as groupCount, titleCase } from '@/core/format';
 import { useAction, useApi } from '@/core/loaders';
-import { can, useSession } from '@/core/session';
+import { allowed, useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
@@ -192,7 +192,7 @@ export function FullCount() {
             onPick={(variant) => void link.run(variant, newCode)}
             onSkip={() => setNewCode(null)}
             onNewProduct={
-              can(user, 'partner', 'office')
+              allowed(user, 'maintainProducts')
                 ? () => {
                     setNewCode(null);
                     router.push(`/products/new?upc=${encodeURIComponent(newCode)}`);

@@ -6,14 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText, mediaUrl, uploadFile, type UploadFile } from '@/core/api';
 import { sendReport, type ReportAttachment } from '@/core/diagnostics';
 import { PHOTO_OPTIONS, pickedImage } from '@/core/photo';
+import { problemReport, QUICK_PICKS, withQuickPick } from '@/core/problemReport';
 import { C, R, SH } from '@/core/theme';
-import { alert } from '@/kit/alert';
-import { Button } from '@/kit/Button';
-import { Input, KeyboardScroll } from '@/kit/form';
-import { Icon } from '@/kit/Icon';
-import { Sheet } from '@/kit/Sheet';
 
-import { problemReport, QUICK_PICKS, withQuickPick } from './problemReport';
+import { alert } from './alert';
+import { Button } from './Button';
+import { Input, KeyboardScroll } from './form';
+import { Icon } from './Icon';
+import { Sheet } from './Sheet';
 
 export type ReportProblemSheetProps = {
   open: boolean;
