@@ -125,5 +125,15 @@ export const STATUS_TONE = {
   cancelled: { fg: C.bad, bg: C.badBg, dot: C.bad },
 } as const satisfies Record<OrderStatus, StatusTone>;
 
-/** Bottom room a tab screen leaves under its content for the floating tab bar (plus the inset). */
-export const TABBAR_SPACE = 104;
+/**
+ * The floating tab bar's measures: the bar's height, how far the round Scan button rises above
+ * its top edge, and its least distance from the screen's bottom (the safe-area bottom inset
+ * when that is larger).
+ */
+export const TAB_BAR = { height: 66, lift: 30, edge: 10 } as const;
+
+/**
+ * The room a tab screen leaves at its foot over the tab bar's distance from the bottom: the bar,
+ * the raised Scan button above it and 8 of air (104).
+ */
+export const TABBAR_SPACE = TAB_BAR.height + TAB_BAR.lift + 8;

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { listKey } from '@/core/listKey';
 import { C, SH } from '@/core/theme';
 
 import { tap } from './haptics';
@@ -54,7 +55,7 @@ export function Chips<K extends ChipKey>({
         const count = typeof item.count === 'number' && item.count > 0 ? item.count : null;
         return (
           <Pressable
-            key={`${typeof item.key}:${item.key}`}
+            key={listKey(item.key)}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { listKey } from '@/core/listKey';
 import { C, R } from '@/core/theme';
 
 import type { ChipItem, ChipKey } from './Chips';
@@ -76,7 +77,7 @@ export function Segmented<K extends ChipKey>({
         const chosen = item.key === value;
         return (
           <Pressable
-            key={`${typeof item.key}:${item.key}`}
+            key={listKey(item.key)}
             accessibilityRole="radio"
             accessibilityLabel={item.label}
             // The browser build reads the aria-* form only.

@@ -76,6 +76,50 @@ describe('ListFrame', () => {
   });
 });
 
+describe('ListFrame with a hero', () => {
+  const order = () =>
+    screen
+      .UNSAFE_getAllByType(Text)
+      .map((t) => (typeof t.props.children === 'string' ? t.props.children : null))
+      .filter(
+        (text): text is string =>
+          text === 'Hero' || text === 'Orders are resting' || text === 'Header',
+      );
+
+  test('the error note stands under the hero and above the header', () => {
+    render(
+      <ListFrame
+        load={{ data: ['SO-1'], error: failure, loading: false, reload }}
+        hero={<Text>Hero</Text>}
+        empty={{ icon: 'receipt-outline', title: 'No orders here' }}
+        keyExtractor={(row) => row}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        ListHeaderComponent={<Text>Header</Text>}
+      />,
+    );
+    expect(order()).toEqual(['Hero', 'Orders are resting', 'Header']);
+  });
+
+  test.each([
+    ['nothing', false],
+    ['loading', true],
+  ] as const)('a failed first load shows %s under the note', (failedFirstLoad, spinner) => {
+    render(
+      <ListFrame
+        load={{ data: undefined, error: failure, loading: false, reload }}
+        hero={<Text>Hero</Text>}
+        failedFirstLoad={failedFirstLoad}
+        empty={{ icon: 'receipt-outline', title: 'No orders here' }}
+        renderItem={() => null}
+      />,
+    );
+    expect(screen.getByText('Hero')).toBeOnTheScreen();
+    expect(screen.getByText('Orders are resting')).toBeOnTheScreen();
+    expect(spinnerShown()).toBe(spinner);
+    expect(screen.queryByText('No orders here')).toBeNull();
+  });
+});
+
 describe('ScrollFrame', () => {
   test.each(CASES)('%s', (_, load, expected) => {
     render(

@@ -3,6 +3,7 @@ import {
   FlatList,
   RefreshControl,
   ScrollView,
+  StyleSheet,
   type FlatListProps,
   type RefreshControlProps,
   type ScrollViewProps,
@@ -39,12 +40,22 @@ export type ListFrameProps<T> = Omit<
   load: Loaded<readonly T[]>;
   /** What an empty list shows. */
   empty: EmptyProps;
+  /**
+   * A panel that opens the list above the error note, such as a home screen's dark hero: the
+   * note then stands under it, where the list's own content begins.
+   */
+  hero?: ReactNode;
+  /**
+   * What stands under the error note while the first load has failed: nothing (the default),
+   * or `Loading`, for a list that keeps waiting for its first answer until a retry brings it.
+   */
+  failedFirstLoad?: 'nothing' | 'loading';
 };
 
 /**
- * A list screen's body in the app's one shape: the error note with "Retry" on top (above the
- * caller's own header), `Loading` on the first load, `Empty` for an empty list, the rows, and
- * the amber pull-to-refresh.
+ * A list screen's body in the app's one shape: the error note with "Retry" on top (under the
+ * `hero` when there is one, above the caller's own header), `Loading` on the first load, `Empty`
+ * for an empty list, the rows, and the amber pull-to-refresh.
  *
  * @example
  * const list = useApi<OrderSummary[]>('/orders?limit=100');
@@ -55,18 +66,31 @@ export type ListFrameProps<T> = Omit<
  *   renderItem={({ item }) => <OrderCard o={item} />}
  * />
  */
-export function ListFrame<T>({ load, empty, ListHeaderComponent, ...list }: ListFrameProps<T>) {
+export function ListFrame<T>({
+  load,
+  empty,
+  hero,
+  failedFirstLoad = 'nothing',
+  ListHeaderComponent,
+  ...list
+}: ListFrameProps<T>) {
   const rows = load.data;
+  const waiting = !load.error || failedFirstLoad === 'loading';
   return (
     <FlatList
       data={rows ?? []}
       ListHeaderComponent={
         <>
-          <ErrorNote error={load.error} onRetry={load.reload} />
+          {hero}
+          <ErrorNote
+            error={load.error}
+            onRetry={load.reload}
+            style={hero ? styles.underHero : undefined}
+          />
           {renderSlot(ListHeaderComponent)}
         </>
       }
-      ListEmptyComponent={rows ? <Empty {...empty} /> : load.error ? null : <Loading />}
+      ListEmptyComponent={rows ? <Empty {...empty} /> : waiting ? <Loading /> : null}
       refreshControl={pullToRefresh(load)}
       {...list}
     />
@@ -98,3 +122,7 @@ function renderSlot(slot: FlatListProps<unknown>['ListHeaderComponent']): ReactN
   const Slot = slot;
   return <Slot />;
 }
+
+const styles = StyleSheet.create({
+  underHero: { marginHorizontal: 16, marginTop: 12 },
+});

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, seg, serverUrl } from '@/core/api';
 import { deviceInfo } from '@/core/diagnostics';
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionShop, type SessionUser } from '@/core/session';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
@@ -17,6 +17,7 @@ import { Row, SectionTitle } from '@/kit/header';
 import { Avatar, Hero } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
 import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Big, T } from '@/kit/text';
 import { IconBadge } from '@/kit/tiles';
 
@@ -40,7 +41,7 @@ type ShopId = SessionShop['id'];
  */
 export function Account() {
   const { user, switchShop, logout } = useSession();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const shopId = user?.shopId;
   const hasShop = shopId != null && shopId !== '';
   // While it first loads, and when that fails, the section is simply absent.
@@ -74,11 +75,8 @@ export function Account() {
     ]);
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
-      >
+    <View style={[styles.screen, { marginBottom: room }]}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.end}>
         <Profile user={user} />
         <View style={styles.body}>
           {shop ? (
@@ -98,7 +96,7 @@ export function Account() {
               <Card style={styles.listCard}>
                 {stores.map((store, i) => (
                   <StoreRow
-                    key={`${typeof store.id}:${store.id}`}
+                    key={listKey(store.id)}
                     store={store}
                     current={store.id === shopId}
                     pending={switching.busy && store.id === switchingTo}
@@ -259,6 +257,7 @@ function Link({ shortcut, last }: { shortcut: Shortcut; last: boolean }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  end: { paddingBottom: 16 },
   body: { paddingHorizontal: 18 },
   profile: { alignItems: 'center', gap: 10, paddingTop: 8 },
   name: { color: C.white, fontSize: 22, fontWeight: '800', letterSpacing: -0.5 },

@@ -1,4 +1,13 @@
-import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import {
+  Stack,
+  useNavigation,
+  usePathname,
+  useRouter,
+  useSegments,
+  type NativeStackHeaderBackProps,
+  type NativeStackNavigationOptions,
+} from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -31,14 +40,34 @@ export function gateTarget(
  */
 const TITLE_FONT = IS_WEB ? { fontFamily: 'System' } : {};
 
-const STACK_OPTIONS = {
+/**
+ * The browser's header names its back control after the screen below ("(tabs), back" over the
+ * tab group, whose screen has no title): it is "Back" on every screen, whatever lies beneath.
+ */
+function BackControl({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      accessibilityLabel="Back"
+      displayMode="minimal"
+      tintColor={tintColor}
+      href={href}
+      onPress={() => navigation.goBack()}
+    />
+  );
+}
+
+const STACK_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: C.canvas },
   headerTitleStyle: { ...TITLE_FONT, fontWeight: '800', fontSize: 17 },
   headerTintColor: C.navy900,
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: C.canvas },
-} as const;
+  // Android's own header names its back control for the platform itself.
+  ...(IS_WEB ? { headerLeft: (props) => <BackControl {...props} /> } : null),
+};
 
 /** What the stack shows in place of its screens while a one-time password must be replaced. */
 function PasswordChangeLayout() {

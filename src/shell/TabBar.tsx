@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { C, SH } from '@/core/theme';
+import { C, SH, TAB_BAR } from '@/core/theme';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 
@@ -22,9 +22,9 @@ export type TabBarProps = {
   hideOn: readonly string[];
 };
 
-const BAR_HEIGHT = 66;
+const BAR_HEIGHT = TAB_BAR.height;
 /** How far the round Scan button rises above the bar's top edge. */
-const LIFT = 30;
+const LIFT = TAB_BAR.lift;
 
 /**
  * The floating dark tab bar, laid over the bottom of the screens; touches beside it reach the
@@ -42,7 +42,7 @@ export function TabBar({ state, navigation, tabs, hideOn }: TabBarProps) {
   };
 
   return (
-    <View style={[styles.wrap, { paddingBottom: Math.max(insets.bottom, 10) }]}>
+    <View style={[styles.wrap, { paddingBottom: Math.max(insets.bottom, TAB_BAR.edge) }]}>
       <View style={styles.bar} accessibilityRole="tablist">
         <View style={styles.plate} />
         {tabs.map((entry) => {

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { money, time } from '@/core/format';
 import { useAction, useApi } from '@/core/loaders';
-import { C, R, TABBAR_SPACE } from '@/core/theme';
+import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
@@ -13,6 +12,7 @@ import { Input, KeyboardScroll } from '@/kit/form';
 import { PageHeader, Row, SectionTitle } from '@/kit/header';
 import { MoneyCheck } from '@/kit/MoneyCheck';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Money } from '@/kit/text';
 import { newDeliveryRef } from '@/ordering/delivery';
 
@@ -32,7 +32,7 @@ import type { DriverDay } from './driverDay';
 
 /** The driver's end of day: the cash bag counted note by note against the day's payments. */
 export function Cash() {
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const day = useApi<DriverDay>('/driver/today');
   const [counts, setCounts] = useState<NoteCounts>({});
   const [coins, setCoins] = useState('');
@@ -66,7 +66,7 @@ export function Cash() {
 
   if (!day.data) {
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, { marginBottom: room }]}>
         <PageHeader title="Cash" />
         {day.error ? (
           <ErrorNote error={day.error} onRetry={day.reload} style={styles.note} />
@@ -79,7 +79,7 @@ export function Cash() {
   const firstRun = day.data.runs[0];
   if (!firstRun) {
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, { marginBottom: room }]}>
         <PageHeader title="Cash" />
         <Empty
           icon="wallet-outline"
@@ -92,8 +92,8 @@ export function Cash() {
 
   return (
     <KeyboardScroll
-      style={styles.screen}
-      contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom + 10 }}
+      style={[styles.screen, { marginBottom: room }]}
+      contentContainerStyle={styles.end}
     >
       <PageHeader title="Cash" sub="End of day" />
       <View style={styles.body}>
@@ -209,6 +209,7 @@ function NoteRow({ note, text, cents, onChange }: NoteRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  end: { paddingBottom: 16 },
   note: { margin: 16 },
   body: { paddingHorizontal: 16, gap: 12 },
   summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { openExternal } from '@/core/openExternal';
 import { useSession } from '@/core/session';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { Ring } from '@/kit/charts/Ring';
+import { ListFrame } from '@/kit/frames';
 import { tap } from '@/kit/haptics';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
 import { Pill } from '@/kit/Pill';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Money } from '@/kit/text';
 
 import { dueCents } from './collect';
@@ -32,7 +32,7 @@ import {
 export function DriverToday() {
   const { user } = useSession();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const day = useApi<DriverDay>('/driver/today');
   const summary = daySummary(day.data);
   const { stops, done, next } = summary;
@@ -43,42 +43,46 @@ export function DriverToday() {
       params: { id: String(stop.order_id), run: String(stop.run_id) },
     });
 
-  const header = (
-    <>
-      <Hero>
-        <HeroTop name={user?.name} sub={day.data ? weekdayName(day.data.date) : 'Driver'} />
-        <View style={styles.heroBody}>
-          <Ring value={stops.length ? done / stops.length : 0} size={96} thickness={10}>
-            <Text style={styles.ringCount} accessibilityLabel={`${done} of ${stops.length} stops`}>
-              {done}
-              <Text style={styles.ringOf}>{`/${stops.length}`}</Text>
+  const hero = (
+    <Hero>
+      <HeroTop name={user?.name} sub={day.data ? weekdayName(day.data.date) : 'Driver'} />
+      <View style={styles.heroBody}>
+        <Ring value={stops.length ? done / stops.length : 0} size={96} thickness={10}>
+          <Text style={styles.ringCount} accessibilityLabel={`${done} of ${stops.length} stops`}>
+            {done}
+            <Text style={styles.ringOf}>{`/${stops.length}`}</Text>
+          </Text>
+          <Text style={styles.ringWord}>stops</Text>
+        </Ring>
+        <View style={styles.heroText}>
+          <Text style={styles.heroLabel}>Cash in the truck</Text>
+          <Text style={styles.cash}>{money(summary.cashCents)}</Text>
+          {next ? (
+            <Text style={styles.next} numberOfLines={1}>
+              {'Next: '}
+              <Text style={styles.nextName}>{next.shop_name}</Text>
             </Text>
-            <Text style={styles.ringWord}>stops</Text>
-          </Ring>
-          <View style={styles.heroText}>
-            <Text style={styles.heroLabel}>Cash in the truck</Text>
-            <Text style={styles.cash}>{money(summary.cashCents)}</Text>
-            {next ? (
-              <Text style={styles.next} numberOfLines={1}>
-                {'Next: '}
-                <Text style={styles.nextName}>{next.shop_name}</Text>
-              </Text>
-            ) : stops.length > 0 ? (
-              <Text style={styles.allDone}>All stops done — count your cash</Text>
-            ) : null}
-          </View>
+          ) : stops.length > 0 ? (
+            <Text style={styles.allDone}>All stops done — count your cash</Text>
+          ) : null}
         </View>
-      </Hero>
-      <ErrorNote error={day.error} onRetry={day.reload} style={styles.error} />
-    </>
+      </View>
+    </Hero>
   );
 
   return (
-    <FlatList
-      style={styles.screen}
-      data={day.data ? stops : []}
+    <ListFrame
+      style={[styles.screen, { marginBottom: room }]}
+      load={{ ...day, data: day.data ? stops : undefined }}
+      hero={hero}
+      // Until a first answer comes, the day is still on its way, also after a failure.
+      failedFirstLoad="loading"
+      empty={{
+        icon: 'car-outline',
+        title: 'No deliveries today',
+        sub: 'Orders the office sends to you show up here.',
+      }}
       keyExtractor={stopKey}
-      ListHeaderComponent={header}
       renderItem={({ item, index }) => (
         <StopRow
           stop={item}
@@ -89,26 +93,7 @@ export function DriverToday() {
           onOpen={() => open(item)}
         />
       )}
-      ListEmptyComponent={
-        day.data ? (
-          <Empty
-            icon="car-outline"
-            title="No deliveries today"
-            sub="Orders the office sends to you show up here."
-          />
-        ) : (
-          <Loading />
-        )
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={day.loading && day.data !== undefined}
-          onRefresh={() => void day.reload()}
-          tintColor={C.amber500}
-          colors={[C.amber500]}
-        />
-      }
-      contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
+      contentContainerStyle={styles.content}
     />
   );
 }
@@ -196,6 +181,7 @@ function StopRow({ stop, n, first, last, isNext, onOpen }: StopRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  content: { paddingBottom: 16 },
   heroBody: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 18 },
   ringCount: { fontSize: 26, fontWeight: '800', color: C.white },
   ringOf: { fontSize: 15, fontWeight: '700', color: C.subtle },
@@ -206,7 +192,6 @@ const styles = StyleSheet.create({
   next: { fontSize: 14, fontWeight: '700', color: C.white, marginTop: 4 },
   nextName: { color: C.amber400 },
   allDone: { fontSize: 14, fontWeight: '800', color: C.okBg, marginTop: 4 },
-  error: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', paddingHorizontal: 14, gap: 10 },
   timeline: { width: 30, alignItems: 'center' },
   connector: { width: 2, height: 18 },

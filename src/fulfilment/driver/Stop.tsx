@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { money, titleCase } from '@/core/format';
 import { currentGps } from '@/core/gps';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { openExternal } from '@/core/openExternal';
 import type { ProofPhoto } from '@/core/photo';
@@ -25,6 +25,7 @@ import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 import { newDeliveryRef } from '@/ordering/delivery';
 import {
   listOf,
@@ -46,7 +47,6 @@ import {
   deliveredQty,
   deliveryRequest,
   gpsHeader,
-  lineKey,
   OUTCOME_CHOICES,
   withQuantity,
   type StopForm,
@@ -80,7 +80,7 @@ export function Stop({ id, run }: StopProps) {
   const shop = useApi<Shop>(order.data ? `/shops/${seg(order.data.shop_id)}` : null, {
     refocus: false,
   });
-  useStackTitle(order.data?.number ?? 'Delivery');
+  useScreenHeader({ title: order.data?.number ?? 'Delivery' });
 
   const [form, setForm] = useState<StopForm>({
     outcome: 'delivered',
@@ -198,7 +198,7 @@ export function Stop({ id, run }: StopProps) {
             <Card style={styles.lines}>
               {o.lines.map((line, i) => (
                 <LineRow
-                  key={lineKey(line.id)}
+                  key={listKey(line.id)}
                   n={i + 1}
                   line={line}
                   qty={deliveredQty(form, line)}
@@ -322,14 +322,6 @@ function RecordedCard({ order }: { order: Order }) {
       ) : null}
     </Card>
   );
-}
-
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
 }
 
 const styles = StyleSheet.create({

@@ -4,13 +4,13 @@
  * signature, the photo and the position.
  */
 import type { GpsFix } from '@/core/gps';
+import { listKey } from '@/core/listKey';
 import type { ProofPhoto } from '@/core/photo';
 import { deliveredCents as valueHandedOver } from '@/ordering/orders/orderMoney';
 import {
   loadedQty,
   type DeliveredLine,
   type DeliveryOutcome,
-  type Id,
   type OrderLine,
 } from '@/ordering/records';
 
@@ -61,13 +61,10 @@ export interface StopForm {
   photo: ProofPhoto | null;
 }
 
-/** A line's key in the form: ids keep their type, so 12 and "12" are two lines. */
-export const lineKey = (id: Id) => `${typeof id}:${id}`;
-
 /** A line's quantity handed over: the driver's figure, never above what was loaded. */
 export function deliveredQty(form: Pick<StopForm, 'quantities'>, line: StopLine): number {
   const loaded = loadedQty(line);
-  const set = form.quantities[lineKey(line.id)];
+  const set = form.quantities[listKey(line.id)];
   return Math.max(0, Math.min(set ?? loaded, loaded));
 }
 
@@ -77,7 +74,7 @@ export function withQuantity(
   line: StopLine,
   next: number,
 ): Record<string, number> {
-  return { ...quantities, [lineKey(line.id)]: Math.max(0, Math.min(next, loadedQty(line))) };
+  return { ...quantities, [listKey(line.id)]: Math.max(0, Math.min(next, loadedQty(line))) };
 }
 
 /**

@@ -1,5 +1,4 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { Input } from '@/kit/form';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import {
   chipQuestions,
@@ -30,10 +30,7 @@ export const REPORTS_TITLE = 'Ask for a report';
  * follow-ups, stand above as chips. The question and the answer are shown as plain text.
  */
 export function AskReports() {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title: REPORTS_TITLE });
-  }, [navigation]);
+  useScreenHeader({ title: REPORTS_TITLE });
   const insets = useSafeAreaInsets();
   const [input, setInput] = useState('');
   const [reply, setReply] = useState<ReportAnswer | undefined>(undefined);

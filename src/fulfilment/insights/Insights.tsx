@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, FAILURE_TEXT } from '@/core/api';
 import { useFocusedInterval } from '@/core/focusedInterval';
@@ -9,7 +8,7 @@ import { count, money, moneyShort, pct, time, titleCase } from '@/core/format';
 import { useApi } from '@/core/loaders';
 import { periodChips, type PeriodKey } from '@/core/periods';
 import { useSession } from '@/core/session';
-import { C, chartColor, R, TABBAR_SPACE } from '@/core/theme';
+import { C, chartColor, R } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { AreaChart, Bars, Donut, Legend, RankList, Ring, StackBar } from '@/kit/charts';
 import { Chips } from '@/kit/Chips';
@@ -18,6 +17,7 @@ import { SectionTitle } from '@/kit/header';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Delta } from '@/kit/Pill';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Big, T } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
 import { IconBadge, RoundBtn, Stat } from '@/kit/tiles';
@@ -59,7 +59,7 @@ const UNREADABLE = new ApiError(0, FAILURE_TEXT.unknown);
 export function Insights() {
   const { user } = useSession();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const [period, setPeriod] = useState<PeriodKey>('today');
   const [selected, setSelected] = useState<number | null>(null);
   const insights = useApi<unknown>(`/insights?period=${period}`);
@@ -77,8 +77,8 @@ export function Insights() {
   const kpi = report?.kpi ?? {};
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
+      style={[styles.screen, { marginBottom: room }]}
+      contentContainerStyle={styles.end}
       refreshControl={pullToRefresh(insights)}
     >
       <Hero>
@@ -557,6 +557,7 @@ function Products({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  end: { paddingBottom: 16 },
   chips: { paddingVertical: 4 },
   heroBox: { height: 300, justifyContent: 'center' },
   heroFigures: { gap: 10, marginTop: 8 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, post } from '@/core/api';
 import { nyToday } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
@@ -70,7 +71,7 @@ export function DispatchSheet({ open, orderId, onClose }: DispatchSheetProps) {
         <ErrorNote error={drivers.error} onRetry={drivers.reload} />
         {(drivers.data ?? []).map((driver) => (
           <Card
-            key={`${typeof driver.id}:${driver.id}`}
+            key={listKey(driver.id)}
             onPress={() => void send.run(driver)}
             style={styles.driver}
             accessibilityLabel={driver.name}

@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
 import {
   memo,
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -14,6 +12,7 @@ import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 
 import { api, errorText, post, seg } from '@/core/api';
 import { titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
@@ -23,6 +22,7 @@ import { Icon } from '@/kit/Icon';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 import type { Id, Order, OrderLine } from '@/ordering/records';
 import { CameraScanner } from '@/scan/camera';
 import type { ScanToast } from '@/scan/CameraScanner';
@@ -61,14 +61,6 @@ const SCROLL_DELAY_MS = 50;
 const SCROLL_END_DELAY_MS = 150;
 /** A scroll to a line not yet measured jumps near it, then tries again after this. */
 const SCROLL_RETRY_MS = 80;
-
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
 
 type PickRowProps = {
   line: OrderLine;
@@ -117,7 +109,6 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
 });
 
 /** A line's key in the list: its id, typed, so 12 and "12" never meet. */
-const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -151,7 +142,7 @@ export function Pick({ id }: PickProps) {
     orderNow.current = order;
   }, [order]);
 
-  useStackTitle(order?.number ?? 'Pick order');
+  useScreenHeader({ title: order?.number ?? 'Pick order' });
 
   const refocus = () => setFocusKey((key) => key + 1);
   const outcome = (ok: boolean, text: string) => setLast({ ok, text, key: Date.now() });
@@ -340,7 +331,7 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={listKey}
+        keyExtractor={(line) => listKey(line.id)}
         renderItem={renderLine}
         strictMode
         windowSize={9}

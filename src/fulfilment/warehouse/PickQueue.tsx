@@ -1,18 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ago } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
-import { C, R, TABBAR_SPACE } from '@/core/theme';
+import { C, R } from '@/core/theme';
 import { Card } from '@/kit/Card';
+import { ListFrame } from '@/kit/frames';
 import { tap } from '@/kit/haptics';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
 import { Pill } from '@/kit/Pill';
-import { Empty, ErrorNote, Loading } from '@/kit/states';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Big } from '@/kit/text';
 import { shownWarehouse, type OrderSummary } from '@/ordering/records';
 
@@ -84,50 +85,55 @@ function QueueRow({ row, first, onOpen }: QueueRowProps) {
  */
 export function PickQueue() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const { user } = useSession();
-  const { data, error, loading, reload } = useApi<OrderSummary[]>(QUEUE_PATH);
+  const list = useApi<OrderSummary[]>(QUEUE_PATH);
+  const { data } = list;
   const figures = useMemo(() => queueFigures(data ?? []), [data]);
   const first = figures.queue[0];
 
-  const header = (
-    <>
-      <Hero>
-        <HeroTop name={user?.name} sub="Warehouse" />
-        <View style={styles.tiles}>
-          <QueueCountTile n={figures.toPick} label="to pick" big />
-          <QueueCountTile n={figures.lines} label="lines" />
-          <QueueCountTile n={figures.inProgress} label="in progress" />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Full count — scan shelves into stock"
-          onPress={() => {
-            tap();
-            router.push('/count');
-          }}
-          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-        >
-          <Icon name="scan" size={20} color={C.amber300} />
-          <Text style={styles.bannerText}>Full count — scan shelves into stock</Text>
-          <Icon name="chevron-forward" size={18} color={C.amber300} />
-        </Pressable>
-        {first ? (
-          <Text style={[styles.oldest, figures.overdue ? styles.oldestLate : styles.oldestOk]}>
-            {`Oldest waiting ${waitText(first.created_at)} — start there`}
-          </Text>
-        ) : null}
-      </Hero>
-      <ErrorNote error={error} onRetry={reload} style={styles.error} />
-    </>
+  const hero = (
+    <Hero>
+      <HeroTop name={user?.name} sub="Warehouse" />
+      <View style={styles.tiles}>
+        <QueueCountTile n={figures.toPick} label="to pick" big />
+        <QueueCountTile n={figures.lines} label="lines" />
+        <QueueCountTile n={figures.inProgress} label="in progress" />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Full count — scan shelves into stock"
+        onPress={() => {
+          tap();
+          router.push('/count');
+        }}
+        style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+      >
+        <Icon name="scan" size={20} color={C.amber300} />
+        <Text style={styles.bannerText}>Full count — scan shelves into stock</Text>
+        <Icon name="chevron-forward" size={18} color={C.amber300} />
+      </Pressable>
+      {first ? (
+        <Text style={[styles.oldest, figures.overdue ? styles.oldestLate : styles.oldestOk]}>
+          {`Oldest waiting ${waitText(first.created_at)} — start there`}
+        </Text>
+      ) : null}
+    </Hero>
   );
 
   return (
-    <FlatList
-      style={styles.screen}
-      data={figures.queue}
-      keyExtractor={(row) => `${typeof row.id}:${row.id}`}
-      ListHeaderComponent={header}
+    <ListFrame
+      style={[styles.screen, { marginBottom: room }]}
+      load={{ ...list, data: data ? figures.queue : undefined }}
+      hero={hero}
+      // Until a first answer comes, the queue is still on its way, also after a failure.
+      failedFirstLoad="loading"
+      empty={{
+        icon: 'checkmark-done',
+        title: 'All picked!',
+        sub: 'New approved orders show up here.',
+      }}
+      keyExtractor={(row) => listKey(row.id)}
       renderItem={({ item, index }) => (
         <QueueRow
           row={item}
@@ -135,32 +141,14 @@ export function PickQueue() {
           onOpen={() => router.push({ pathname: '/pick/[id]', params: { id: String(item.id) } })}
         />
       )}
-      ListEmptyComponent={
-        data ? (
-          <Empty
-            icon="checkmark-done"
-            title="All picked!"
-            sub="New approved orders show up here."
-          />
-        ) : (
-          <Loading />
-        )
-      }
-      contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
-      refreshControl={
-        <RefreshControl
-          refreshing={loading && data !== undefined}
-          onRefresh={reload}
-          tintColor={C.amber500}
-          colors={[C.amber500]}
-        />
-      }
+      contentContainerStyle={styles.content}
     />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  content: { paddingBottom: 16 },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 18 },
   tile: { borderRadius: R.md, paddingVertical: 12, paddingHorizontal: 14, gap: 2 },
   tileBig: { flex: 1.3, backgroundColor: C.amber400 },
@@ -182,7 +170,6 @@ const styles = StyleSheet.create({
   oldest: { marginTop: 14, fontSize: 14, fontWeight: '800' },
   oldestOk: { color: C.amber300 },
   oldestLate: { color: C.fallOnNavy },
-  error: { marginHorizontal: 16, marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, errorText } from '@/core/api';
+import { listKey } from '@/core/listKey';
 import { IS_ANDROID } from '@/core/platform';
 import { useSession } from '@/core/session';
 import { C } from '@/core/theme';
@@ -24,7 +25,7 @@ import { createUploadGate } from '../cartPlacement';
 import { NoteSheet } from '../NoteSheet';
 import type { OrderResult } from '../orderRequest';
 import { showsResults } from '../shop/scanToCart';
-import { ShopPicker } from '../shops/ShopPicker';
+import { ShopPicker } from '../ShopPicker';
 
 import { DraftsBanner } from './DraftsBanner';
 import { useLastBought } from './lastBought';
@@ -53,7 +54,6 @@ const AFTER_CLOSE_MS = 450;
 /** The note sheet opens once the review sheet has gone. */
 const NOTE_AFTER_REVIEW_MS = 350;
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
-const listKey = (line: OrderLine) => `${typeof line.id}:${line.id}`;
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -245,7 +245,7 @@ export function NewOrder() {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={listKey}
+          keyExtractor={(line) => listKey(line.id)}
           renderItem={renderLine}
           strictMode
           ListHeaderComponent={

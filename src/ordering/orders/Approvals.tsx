@@ -1,19 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { ago } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession, type SessionUser } from '@/core/session';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
 import type { IconName } from '@/kit/Icon';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Money } from '@/kit/text';
 import { IconBadge, RoundBtn, type HexColor } from '@/kit/tiles';
 
@@ -140,7 +141,7 @@ function ApprovalCard({ approval, user, deciding, onDecide, onOpen }: ApprovalCa
  */
 export function Approvals() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const { user } = useSession();
   const list = useApi<Approval[]>('/approvals?status=pending');
   const [deciding, setDeciding] = useState<Id | null>(null);
@@ -163,7 +164,7 @@ export function Approvals() {
     router.push({ pathname: '/order/[id]', params: { id: String(approval.ref_id) } });
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { marginBottom: room }]}>
       <PageHeader
         title="Approvals"
         sub={rows ? `${rows.length} waiting` : undefined}
@@ -183,7 +184,7 @@ export function Approvals() {
           title: 'All clear',
           sub: 'Requests that need a partner show up here.',
         }}
-        keyExtractor={(a) => `${typeof a.id}:${a.id}`}
+        keyExtractor={(a) => listKey(a.id)}
         renderItem={({ item }) => (
           <ApprovalCard
             approval={item}
@@ -194,7 +195,7 @@ export function Approvals() {
           />
         )}
         ItemSeparatorComponent={Gap}
-        contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
+        contentContainerStyle={styles.content}
       />
     </View>
   );
@@ -206,7 +207,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
-  content: { paddingHorizontal: 16, paddingTop: 6 },
+  content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
   gap: { height: 12 },
   card: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { money, titleCase } from '@/core/format';
 import { currentGps } from '@/core/gps';
+import { listKey } from '@/core/listKey';
 import { useAction } from '@/core/loaders';
 import { takeAndUploadPhoto } from '@/core/photo';
 import { C, R } from '@/core/theme';
@@ -27,7 +28,6 @@ import {
   editForm,
   formDeliveredCents,
   formQty,
-  lineKey,
   MONEY_CHOICES,
   openingForm,
   sendDeliverSelf,
@@ -160,7 +160,7 @@ function DeliverSelfContent({ order, isPartner, onDone }: FormProps) {
             const qty = formQty(form, line);
             const back = loaded - qty;
             return (
-              <View key={lineKey(line.id)} style={styles.lineRow}>
+              <View key={listKey(line.id)} style={styles.lineRow}>
                 <View style={styles.lineText}>
                   <Text style={styles.lineName} numberOfLines={2}>
                     {titleCase(line.product_name)}

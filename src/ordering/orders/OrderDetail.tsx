@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, seg } from '@/core/api';
 import { date, dateTime, money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { allowed, can, useSession } from '@/core/session';
 import {
@@ -25,6 +25,7 @@ import { Pill } from '@/kit/Pill';
 import { ErrorNote } from '@/kit/states';
 import { Big, Money } from '@/kit/text';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { AttachmentStrip } from '../AttachmentStrip';
 import {
@@ -55,14 +56,6 @@ function pendingApproval(order: Order): Approval | undefined {
   return listOf(order.approvals).find((a) => a.status === 'pending');
 }
 
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
-
 export type OrderDetailProps = {
   /** The order's id from the route, as text; it only ever goes into request paths as one segment. */
   id: string;
@@ -90,7 +83,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
     alert(approve ? 'Order approved' : 'Rejected');
   });
 
-  useStackTitle(order?.number ?? 'Order');
+  useScreenHeader({ title: order?.number ?? 'Order' });
 
   if (!order) {
     // The first load, or its failure with "Retry".
@@ -248,10 +241,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
         <SectionTitle>Items · in pick order</SectionTitle>
         <Card style={styles.items}>
           {lines.map((line, i) => (
-            <View
-              key={`${typeof line.id}:${line.id}`}
-              style={[styles.line, i > 0 && styles.lineRule]}
-            >
+            <View key={listKey(line.id)} style={[styles.line, i > 0 && styles.lineRule]}>
               <Text style={styles.position}>{i + 1}</Text>
               <Thumb uri={line.image_thumb_url} size={44} />
               <View style={styles.lineText}>
@@ -280,7 +270,7 @@ export function OrderDetail({ id }: OrderDetailProps) {
           <>
             <SectionTitle>Delivery &amp; invoice</SectionTitle>
             {deliveries.map((d) => (
-              <Card key={`${typeof d.id}:${d.id}`} style={styles.rows}>
+              <Card key={listKey(d.id)} style={styles.rows}>
                 <Row label="Delivered" value={`${dateTime(d.delivered_at)} · ${d.driver_name}`} />
                 <Row label="Outcome" value={String(d.outcome)} />
                 {d.receiver_name ? <Row label="Received by" value={d.receiver_name} /> : null}

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { can, useSession, type SessionUser } from '@/core/session';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { Chips, type ChipItem } from '@/kit/Chips';
 import { Input } from '@/kit/form';
 import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 
 import type { OrderCounts, OrderSummary, OrdersTab } from '../records';
 
@@ -69,7 +70,7 @@ function tabChips(
  */
 export function OrdersList() {
   const { user } = useSession();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const customer = isCustomer(user);
   const tabs = customer ? CUSTOMER_TABS : STAFF_TABS;
 
@@ -84,7 +85,7 @@ export function OrdersList() {
   const rows = list.data;
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { marginBottom: room }]}>
       <PageHeader
         title={customer ? 'My orders' : 'Orders'}
         sub={rows ? shownLine(rows.length) : undefined}
@@ -115,11 +116,11 @@ export function OrdersList() {
           title: 'No orders here',
           sub: customer ? 'Your orders will show here.' : 'Try another filter.',
         }}
-        keyExtractor={(o) => `${typeof o.id}:${o.id}`}
+        keyExtractor={(o) => listKey(o.id)}
         renderItem={({ item }) => <OrderCard o={item} showShop={!customer} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
+        contentContainerStyle={styles.content}
       />
     </View>
   );
@@ -136,6 +137,6 @@ export function Orders() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
-  content: { paddingHorizontal: 16, paddingTop: 6 },
+  content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
   gap: { height: 10 },
 });

@@ -12,6 +12,7 @@
 import { post, seg } from '@/core/api';
 import { money } from '@/core/format';
 import type { GpsFix } from '@/core/gps';
+import { listKey } from '@/core/listKey';
 import { moneyText, readMoney } from '@/core/moneyText';
 
 import { deliveredLineStatus } from '../delivery';
@@ -71,7 +72,7 @@ export interface DeliverSelfResult {
 export interface DeliverSelfForm {
   /** "Everything delivered" is on. */
   everything: boolean;
-  /** Delivered quantity by line (keyed by `lineKey`). */
+  /** Delivered quantity by line (keyed by `listKey`). */
   quantities: Readonly<Record<string, number>>;
   receiver: string;
   photoUrl: string | null;
@@ -96,12 +97,9 @@ export type SelfDeliveryOrder = Pick<Order, 'id' | 'number' | 'shop_name'> & {
   invoices?: readonly Pick<Invoice, 'paid_cents' | 'void'>[] | null;
 };
 
-/** The key of a line in `DeliverSelfForm.quantities`, apart for 12 and "12". */
-export const lineKey = (id: Id) => `${typeof id}:${id}`;
-
 /** A line's quantity in the form; its loaded quantity when the form has none. */
 export function formQty(form: DeliverSelfForm, line: SelfDeliveryLine): number {
-  return form.quantities[lineKey(line.id)] ?? loadedQty(line);
+  return form.quantities[listKey(line.id)] ?? loadedQty(line);
 }
 
 /** What is handed over of a line: all that was loaded while "Everything delivered" is on. */
@@ -127,7 +125,7 @@ const prefilled = (order: SelfDeliveryOrder, form: DeliverSelfForm): DeliverSelf
 export function openingForm(order: SelfDeliveryOrder): DeliverSelfForm {
   return prefilled(order, {
     everything: true,
-    quantities: Object.fromEntries(order.lines.map((l) => [lineKey(l.id), loadedQty(l)])),
+    quantities: Object.fromEntries(order.lines.map((l) => [listKey(l.id), loadedQty(l)])),
     receiver: '',
     photoUrl: null,
     money: 'none',
@@ -155,7 +153,7 @@ export function withLineQty(
   qty: number,
 ): DeliverSelfForm {
   const kept = Math.min(loadedQty(line), Math.max(0, qty));
-  return editForm(order, form, { quantities: { ...form.quantities, [lineKey(line.id)]: kept } });
+  return editForm(order, form, { quantities: { ...form.quantities, [listKey(line.id)]: kept } });
 }
 
 /** The amount as the user types it; from then on it is theirs. */

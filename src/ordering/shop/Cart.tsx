@@ -8,13 +8,13 @@ import {
   type SetStateAction,
 } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useAction, useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
-import { C, R, SH, TABBAR_SPACE } from '@/core/theme';
+import { C, R, SH } from '@/core/theme';
 import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
@@ -23,6 +23,7 @@ import { Icon } from '@/kit/Icon';
 import { Segmented, type SegmentedItem } from '@/kit/Segmented';
 import { Empty, ErrorNote } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Money } from '@/kit/text';
 import { TextLink } from '@/kit/TextLink';
 import { Thumb } from '@/kit/Thumb';
@@ -40,12 +41,12 @@ import {
 import { NoteChip } from '../NoteChip';
 import { NoteSheet } from '../NoteSheet';
 import type { Attachment, Fulfillment, PublicSettings, Shop } from '../records';
-import { ShopPicker } from '../shops/ShopPicker';
+import { ShopPicker } from '../ShopPicker';
 
 /** Extra room under the list while the total bar floats over its end. */
 const TOTAL_BAR_ROOM = 90;
-/** The total bar sits just above the floating tab bar's plate. */
-const ABOVE_TAB_BAR = TABBAR_SPACE - 18;
+/** Room under the list's last part. */
+const END = 16;
 
 /**
  * A state whose latest value can be read at once, before the next drawing: the placement reads
@@ -68,7 +69,7 @@ function useLatestState<T>(initial: T): [T, Dispatch<SetStateAction<T>>, { reado
  */
 export function Cart() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const { user } = useSession();
   const { lines, count, totalCents, setQty, clear } = useCart();
   const settings = useApi<PublicSettings>('/settings/public');
@@ -165,7 +166,7 @@ export function Cart() {
 
   if (lines.length === 0) {
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, { marginBottom: room }]}>
         <PageHeader title="Cart" />
         <Empty
           icon="bag-handle-outline"
@@ -240,10 +241,10 @@ export function Cart() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { marginBottom: room }]}>
       <FlatList
         data={lines}
-        keyExtractor={(l) => `${typeof l.variantId}:${l.variantId}`}
+        keyExtractor={(l) => listKey(l.variantId)}
         renderItem={({ item, index }) => (
           <LineRow line={item} position={index + 1} onQty={setQty} />
         )}
@@ -258,10 +259,10 @@ export function Cart() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
           gap: 10,
-          paddingBottom: TABBAR_SPACE + insets.bottom + TOTAL_BAR_ROOM,
+          paddingBottom: END + TOTAL_BAR_ROOM,
         }}
       />
-      <View style={[styles.totalBar, { bottom: insets.bottom + ABOVE_TAB_BAR }]}>
+      <View style={styles.totalBar}>
         <View style={styles.totalText}>
           <Text style={styles.totalLabel}>Total</Text>
           <Money cents={totalCents} style={styles.total} />
@@ -353,10 +354,12 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   addressText: { flex: 1, fontSize: 13.5, color: C.ink2 },
   when: { fontSize: 13.5, fontWeight: '700', color: C.ink2 },
+  // At the foot of the screen, which ends above the tab bar and its raised Scan button.
   totalBar: {
     position: 'absolute',
     left: 16,
     right: 16,
+    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,

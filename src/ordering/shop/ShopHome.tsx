@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart, type CartItem, type CartLine } from '@/core/cart';
 import { count as groupCount, money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { useSession } from '@/core/session';
-import { C, R, SH, TABBAR_SPACE } from '@/core/theme';
+import { C, R, SH } from '@/core/theme';
 import { Chips, type ChipItem } from '@/kit/Chips';
 import { Input } from '@/kit/form';
 import { tap } from '@/kit/haptics';
@@ -15,6 +15,7 @@ import { Hero, HeroTop } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Thumb } from '@/kit/Thumb';
 import { RoundBtn } from '@/kit/tiles';
 import type { Category, Variant, VariantId } from '@/scan/variant';
@@ -33,8 +34,8 @@ const SIDE = 16;
 const GAP = 12;
 /** Extra room under the grid while the cart bar floats over its end. */
 const CART_BAR_ROOM = 70;
-/** The cart bar sits just above the floating tab bar's plate. */
-const ABOVE_TAB_BAR = TABBAR_SPACE - 18;
+/** Room under the grid's last row. */
+const END = 16;
 
 /** Side of a card's picture at most, so wide columns do not grow tall cards. */
 const MAX_PICTURE = 132;
@@ -48,7 +49,7 @@ const ALL: ChipItem<string> = { key: '', label: 'All' };
  */
 export function ShopHome() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const { width } = useWindowDimensions();
   const { user } = useSession();
   const { lines, count, totalCents, add, setQty } = useCart();
@@ -131,13 +132,13 @@ export function ShopHome() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { marginBottom: room }]}>
       <FlatList
         // A new column count needs a new grid.
         key={columns}
         data={rows}
         numColumns={columns}
-        keyExtractor={(v) => `${typeof v.id}:${v.id}`}
+        keyExtractor={(v) => listKey(v.id)}
         renderItem={({ item }) => (
           <ProductCard
             variant={item}
@@ -170,7 +171,7 @@ export function ShopHome() {
         keyboardDismissMode="on-drag"
         contentContainerStyle={{
           gap: GAP,
-          paddingBottom: TABBAR_SPACE + insets.bottom + (count > 0 ? CART_BAR_ROOM : 0),
+          paddingBottom: END + (count > 0 ? CART_BAR_ROOM : 0),
         }}
       />
       {count > 0 ? (
@@ -181,11 +182,7 @@ export function ShopHome() {
             tap();
             openCart();
           }}
-          style={({ pressed }) => [
-            styles.cartBar,
-            { bottom: insets.bottom + ABOVE_TAB_BAR },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.cartBar, pressed && styles.pressed]}
         >
           <View style={styles.cartBadge}>
             <Text style={styles.cartBadgeText}>{count}</Text>
@@ -338,10 +335,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { transform: [{ scale: 0.96 }], opacity: 0.92 },
+  // At the foot of the screen, which ends above the tab bar and its raised Scan button.
   cartBar: {
     position: 'absolute',
     left: SIDE,
     right: SIDE,
+    bottom: 0,
     height: 56,
     borderRadius: R.md,
     backgroundColor: C.amber400,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TIMEOUTS } from '@/core/api';
 import { useCart, type CartLine } from '@/core/cart';
 import { money, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { C, R, SH } from '@/core/theme';
 import { BackHeader } from '@/kit/BackHeader';
 import { Button } from '@/kit/Button';
@@ -150,7 +151,7 @@ export function ShopScan() {
         <FlatList
           ref={list}
           data={lines}
-          keyExtractor={(l) => `${typeof l.variantId}:${l.variantId}`}
+          keyExtractor={(l) => listKey(l.variantId)}
           renderItem={({ item, index }) => (
             <CartRow
               line={item}

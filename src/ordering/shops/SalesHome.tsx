@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moneyShort } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { useSession } from '@/core/session';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { Sparkline } from '@/kit/charts/Sparkline';
 import { pullToRefresh } from '@/kit/frames';
 import { SectionTitle } from '@/kit/header';
 import { Hero, HeroTop } from '@/kit/hero';
 import { Empty, ErrorNote } from '@/kit/states';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 import { Big } from '@/kit/text';
 import { ActionTile, RoundBtn } from '@/kit/tiles';
 
@@ -57,7 +58,7 @@ function useDraftCount(
  */
 export function SalesHome() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const { user } = useSession();
   // Worked out at every redraw: a local midnight, so the path moves only when the date does.
   const now = new Date();
@@ -73,8 +74,8 @@ export function SalesHome() {
 
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={{ paddingBottom: TABBAR_SPACE + insets.bottom }}
+      style={[styles.screen, { marginBottom: room }]}
+      contentContainerStyle={styles.end}
       refreshControl={pullToRefresh({ ...week, reload })}
     >
       <Hero>
@@ -129,7 +130,7 @@ export function SalesHome() {
         <SectionTitle>Your latest orders</SectionTitle>
         <View style={styles.cards}>
           {latest.data?.map((o) => (
-            <OrderCard key={`${typeof o.id}:${o.id}`} o={o} />
+            <OrderCard key={listKey(o.id)} o={o} />
           ))}
           {latest.data?.length === 0 ? (
             <Empty
@@ -146,6 +147,7 @@ export function SalesHome() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
+  end: { paddingBottom: 16 },
   figures: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 22, gap: 12 },
   today: { flex: 1, minWidth: 0 },
   caption: { color: C.onNavyMuted, fontSize: 13, fontWeight: '600' },

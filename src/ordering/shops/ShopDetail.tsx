@@ -1,10 +1,9 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { seg } from '@/core/api';
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi } from '@/core/loaders';
 import { openExternal } from '@/core/openExternal';
 import { C } from '@/core/theme';
@@ -13,6 +12,7 @@ import { Card } from '@/kit/Card';
 import { Row, SectionTitle } from '@/kit/header';
 import { Empty, ErrorNote, Loading } from '@/kit/states';
 import { Big } from '@/kit/text';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { OrderCard } from '../orders/OrderCard';
 import type { OrderSummary, Shop } from '../records';
@@ -33,14 +33,6 @@ export function shopPaths(id: string): { shop: string; orders: string } {
   };
 }
 
-/** Sets the stack's title; nothing outside a navigator (a screen drawn on its own in tests). */
-function useStackTitle(title: string | undefined) {
-  const navigation = useContext(NavigationContext);
-  useLayoutEffect(() => {
-    if (title !== undefined) navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
-
 export type ShopDetailProps = {
   /** The shop's id from the route, as text. */
   id: string;
@@ -56,7 +48,7 @@ export function ShopDetail({ id }: ShopDetailProps) {
   const shop = useApi<Shop>(paths.shop);
   const orders = useApi<OrderSummary[]>(paths.orders);
   const data = shop.data;
-  useStackTitle(data?.name);
+  useScreenHeader({ title: data?.name });
 
   if (!data) {
     return (
@@ -129,7 +121,7 @@ export function ShopDetail({ id }: ShopDetailProps) {
       <SectionTitle>Recent orders</SectionTitle>
       <View style={styles.cards}>
         {orders.data?.map((o) => (
-          <OrderCard key={`${typeof o.id}:${o.id}`} o={o} showShop={false} />
+          <OrderCard key={listKey(o.id)} o={o} showShop={false} />
         ))}
         {orders.data?.length === 0 ? <Empty icon="receipt" title="No orders yet" /> : null}
       </View>

@@ -1,21 +1,22 @@
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
-import { C, TABBAR_SPACE } from '@/core/theme';
+import { C } from '@/core/theme';
 import { Card } from '@/kit/Card';
 import { Input } from '@/kit/form';
 import { ListFrame } from '@/kit/frames';
 import { PageHeader } from '@/kit/header';
 import { Avatar } from '@/kit/hero';
 import { Icon } from '@/kit/Icon';
+import { useTabBarRoom } from '@/kit/tabBarRoom';
 
 import type { Shop } from '../records';
+import { shopsPath } from '../ShopPicker';
 
 import { shopRowText } from './shopLinks';
-import { shopsPath } from './ShopPicker';
 
 /** The search follows the typing once it has rested this long. */
 const SEARCH_REST_MS = 300;
@@ -56,7 +57,7 @@ const ShopRow = memo(ShopRowView);
  * opens the shop.
  */
 export function Shops() {
-  const insets = useSafeAreaInsets();
+  const room = useTabBarRoom();
   const [search, setSearch] = useState('');
   // Sent as typed, blanks included: which shops match is the server's call.
   const term = useDebounced(search, SEARCH_REST_MS);
@@ -64,7 +65,7 @@ export function Shops() {
   const rows = list.data;
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { marginBottom: room }]}>
       <PageHeader title="Shops" sub={rows ? `${rows.length} accounts` : undefined}>
         <Input
           icon="search"
@@ -81,11 +82,11 @@ export function Shops() {
       <ListFrame
         load={list}
         empty={{ icon: 'business-outline', title: 'No shops match' }}
-        keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
+        keyExtractor={(shop) => listKey(shop.id)}
         renderItem={({ item }) => <ShopRow shop={item} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: TABBAR_SPACE + insets.bottom }]}
+        contentContainerStyle={styles.content}
       />
     </View>
   );
@@ -97,7 +98,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
-  content: { paddingHorizontal: 16, paddingTop: 6 },
+  content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
   gap: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   who: { flex: 1, minWidth: 0 },

@@ -14,9 +14,9 @@ import { tap } from '@/kit/haptics';
 import { Icon, type IconName } from '@/kit/Icon';
 import { ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { CameraScanner } from '../camera';
-import { useScreenHeader } from '../useScreenHeader';
 import type { Category } from '../variant';
 
 import { ProductCard } from './ProductCard';

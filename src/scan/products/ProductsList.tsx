@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { seg } from '@/core/api';
 import { count as groupCount, titleCase } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C, R } from '@/core/theme';
 import { Button } from '@/kit/Button';
@@ -14,9 +15,9 @@ import { ListFrame, type Loaded } from '@/kit/frames';
 import { tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Thumb } from '@/kit/Thumb';
+import { useScreenHeader } from '@/kit/useScreenHeader';
 
 import { CameraScanner } from '../camera';
-import { useScreenHeader } from '../useScreenHeader';
 
 import {
   barcodeSearch,
@@ -122,7 +123,7 @@ export function ProductsList() {
             <Text style={styles.total}>{groupCount(list.data.total)} products</Text>
           ) : null
         }
-        keyExtractor={(row) => `${typeof row.id}:${row.id}`}
+        keyExtractor={(row) => listKey(row.id)}
         renderItem={({ item }) => <ProductListRow row={item} onPress={() => open(item)} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"

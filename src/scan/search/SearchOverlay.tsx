@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { listKey } from '@/core/listKey';
 import { C } from '@/core/theme';
 import { ErrorNote, Loading } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
@@ -56,7 +57,7 @@ export function SearchOverlay({
     body = (
       <FlatList
         data={rows}
-        keyExtractor={(v) => `${typeof v.id}:${v.id}`}
+        keyExtractor={(v) => listKey(v.id)}
         renderItem={({ item }) => renderRow(item)}
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="none"

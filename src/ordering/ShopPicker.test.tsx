@@ -2,8 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
 
-import type { Shop } from '../records';
-
+import type { Shop } from './records';
 import { ShopPicker } from './ShopPicker';
 
 const standIn = withStandIn();

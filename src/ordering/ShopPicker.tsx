@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
+import { listKey } from '@/core/listKey';
 import { useApi, useDebounced } from '@/core/loaders';
 import { C } from '@/core/theme';
 import { Card } from '@/kit/Card';
@@ -9,7 +10,7 @@ import { Input } from '@/kit/form';
 import { Sheet } from '@/kit/Sheet';
 import { ErrorNote } from '@/kit/states';
 
-import type { Shop } from '../records';
+import type { Shop } from './records';
 
 /** The picker shows at most this many rows of the reply. */
 const MAX_ROWS = 80;
@@ -60,7 +61,7 @@ export function ShopPicker({ open, onClose, onPick }: ShopPickerProps) {
       </View>
       <FlatList
         data={rows}
-        keyExtractor={(shop) => `${typeof shop.id}:${shop.id}`}
+        keyExtractor={(shop) => listKey(shop.id)}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.list}

@@ -2,17 +2,25 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TextLink } from '@/kit/TextLink';
+import { TextLink } from './TextLink';
 
 export type ScreenHeader = {
-  title: string;
+  /**
+   * The stack header's title. Until it is known (a record still loading) it may be missing: the
+   * header then keeps the title the stack gave the route.
+   */
+  title?: string;
   /** A word that acts at the right of the header ("+ New"). */
   right?: { title: string; onPress: () => void };
 };
 
 /**
- * Sets the stack header of the screen that calls it. Outside a navigator (a view rendered on its
- * own, as in tests) it does nothing.
+ * Sets the stack header of the screen that calls it: its title and a word at its right. Every
+ * stack screen that names its header after what it shows (an order's number, a shop's name)
+ * goes through here. Outside a navigator (a view rendered on its own, as in tests) it does
+ * nothing.
+ *
+ * @example useScreenHeader({ title: order?.number ?? 'Order' });
  */
 export function useScreenHeader({ title, right }: ScreenHeader): void {
   const navigation = useContext(NavigationContext);
@@ -24,7 +32,7 @@ export function useScreenHeader({ title, right }: ScreenHeader): void {
   useLayoutEffect(() => {
     if (!navigation) return;
     navigation.setOptions({
-      title,
+      ...(title !== undefined ? { title } : null),
       headerRight: rightTitle
         ? () => (
             <TextLink title={rightTitle} onPress={() => onRight.current?.()} style={styles.right} />
