@@ -128,8 +128,10 @@ app.test('a focused field shows its own focus colour, not the browser’s focus 
   const look = await input.evaluate((el) => {
     const field = getComputedStyle(el);
     return {
-      // The browser draws its square frame unless the outline is off.
-      outline: field.outlineStyle === 'none' || field.outlineWidth === '0px',
+      // The browser draws its square frame for an outline of style "auto" at any width.
+      outline:
+        field.outlineStyle === 'none' ||
+        (field.outlineStyle !== 'auto' && field.outlineWidth === '0px'),
       frameBorder: getComputedStyle(el.parentElement as HTMLElement).borderTopColor,
     };
   });

@@ -3,6 +3,8 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { C, R, SH } from '@/core/theme';
 
+import { useClosingFocus } from './modalFocus';
+
 export type DialogProps = {
   /** Shown while true. */
   open: boolean;
@@ -23,8 +25,16 @@ export type DialogProps = {
  * content (a message, a field, the buttons) is the caller's.
  */
 export function Dialog({ open, title, onRequestClose, role = 'dialog', children }: DialogProps) {
+  // What its buttons hand the focus to (the scan box, mostly) keeps it while the dialog fades out.
+  const closing = useClosingFocus(open);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      onDismiss={closing.onDismiss}
+    >
       <View style={styles.dim}>
         <View
           accessible={role === 'alertdialog'}

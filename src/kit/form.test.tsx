@@ -94,7 +94,7 @@ test('Input draws its own focus colour and no browser outline; the caller still 
   );
   const input = screen.getByPlaceholderText('Search');
   const frame = () => input.parent?.parent;
-  expect(input).toHaveStyle({ outlineWidth: 0 });
+  expect(input).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 0 });
   expect(frame()).toHaveStyle({ borderColor: 'transparent' });
   fireEvent(input, 'focus');
   expect(frame()).toHaveStyle({ borderColor: C.blue600 });

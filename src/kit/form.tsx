@@ -71,10 +71,6 @@ export function Input({ icon, style, ref, onFocus, onBlur, ...rest }: InputProps
   );
 }
 
-/**
- * For the style of every text field of the app: the browser draws its own square focus frame
- * inside the field's rounded one otherwise. The fields show the focus in their own colour.
- */
 export type TextFieldProps = Omit<InputProps, 'style' | 'accessibilityLabel'> &
   Omit<FieldProps, 'children'>;
 
@@ -87,7 +83,16 @@ export function TextField({ label, hint, style, ...input }: TextFieldProps) {
   );
 }
 
-export const NO_FOCUS_OUTLINE = { outlineWidth: 0 } as const satisfies TextStyle;
+/**
+ * For the style of every text field of the app: the browser draws its own square focus frame
+ * inside the field's rounded one otherwise. The fields show the focus in their own colour. A width
+ * of 0 alone is not enough: the browser's frame is the outline style "auto", which it draws at
+ * any width, so the style is set to one that a width of 0 leaves undrawn.
+ */
+export const NO_FOCUS_OUTLINE = {
+  outlineStyle: 'solid',
+  outlineWidth: 0,
+} as const satisfies TextStyle;
 
 export type KeyboardScrollProps = ScrollViewProps & {
   children?: ReactNode;

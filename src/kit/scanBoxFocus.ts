@@ -49,3 +49,12 @@ export function refocusScanBox(): void {
   const top = stack[stack.length - 1];
   top?.();
 }
+
+/**
+ * For a view over the screen (a sheet, a dialog) as it starts to close: with a hardware scanner in
+ * use, the scan box in view takes the focus back at once, so a code scanned right away counts.
+ * Without one nothing takes the focus, and the on-screen keyboard stays down.
+ */
+export function refocusScanBoxForScanner(): void {
+  if (scanner.inUse) refocusScanBox();
+}

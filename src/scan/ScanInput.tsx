@@ -290,7 +290,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 10,
     paddingRight: 8,
-    fontSize: 16,
+    // Small enough for the longest placeholder to show whole beside the camera button on a phone.
+    fontSize: 15,
     fontWeight: '500',
     color: C.ink,
   },

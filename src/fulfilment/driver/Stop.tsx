@@ -260,9 +260,8 @@ function LineRow({ n, line, qty, onChange }: LineRowProps) {
     <View style={[styles.line, short > 0 && styles.lineShort]}>
       <Text style={styles.position}>{n}</Text>
       <Thumb uri={line.image_thumb_url} size={40} />
-      <Text style={styles.lineName} numberOfLines={2}>
-        {titleCase(line.product_name)}
-      </Text>
+      {/* The whole name: the flavour and strength at its end tell similar items apart. */}
+      <Text style={styles.lineName}>{titleCase(line.product_name)}</Text>
       <View style={styles.lineQty}>
         <Stepper value={qty} onChange={(next) => onChange(Math.min(next, expected))} />
         <Text style={[styles.lineOf, short > 0 && styles.lineShortText]}>

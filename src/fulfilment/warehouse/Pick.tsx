@@ -86,9 +86,8 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
       <Text style={styles.position}>{position}</Text>
       <Thumb uri={line.image_thumb_url} size={52} />
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={2}>
-          {titleCase(line.product_name)}
-        </Text>
+        {/* The whole name: the flavour and strength at its end tell similar items apart. */}
+        <Text style={styles.name}>{titleCase(line.product_name)}</Text>
         <Text style={styles.detail}>
           {`${line.bin ? `Bin ${line.bin} · ` : ''}${line.upc ? `UPC ${line.upc}` : '—'}`}
         </Text>

@@ -20,7 +20,10 @@ export type LegendProps = {
   whole?: number;
 };
 
-/** Rows of swatch, label, value and whole-percent share of the items' sum (or of `whole`). */
+/**
+ * Rows of swatch, label (whole, on as many lines as it needs), value and whole-percent share of
+ * the items' sum (or of `whole`).
+ */
 export function Legend({ items, format, active, onPress, whole }: LegendProps) {
   const sum = whole ?? items.reduce((s, item) => s + item.value, 0);
 
@@ -32,9 +35,8 @@ export function Legend({ items, format, active, onPress, whole }: LegendProps) {
         const content = (
           <>
             <View style={[styles.swatch, { backgroundColor: item.color }]} />
-            <T style={styles.label} numberOfLines={1}>
-              {item.label}
-            </T>
+            {/* Wraps rather than cut: beside a chart the names get little room. */}
+            <T style={styles.label}>{item.label}</T>
             <T style={styles.value}>{value}</T>
             <T muted style={styles.share}>
               {share}

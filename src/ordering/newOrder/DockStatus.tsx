@@ -28,9 +28,8 @@ export function DockStatus({ just, last }: DockStatusProps) {
     return (
       <View style={styles.line}>
         <Icon name="barcode-outline" size={19} color={C.amber300} />
-        <Text style={styles.text} numberOfLines={1}>
-          {line.text}
-        </Text>
+        {/* Wraps rather than cut: it names every way to add an item. */}
+        <Text style={styles.text}>{line.text}</Text>
       </View>
     );
   }

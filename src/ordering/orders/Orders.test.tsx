@@ -66,6 +66,26 @@ test('a customer sees all their orders, without search, counts or shop names', a
   expect(screen.queryByText('Maple Street Market')).toBeNull();
 });
 
+test('a jobber buying for several shops sees the shop on each card', async () => {
+  await openAs('jobber');
+  expect(screen.getByText('My orders')).toBeOnTheScreen();
+  const cards = screen.getAllByRole('button', { name: /^Order SO-/ });
+  const db = standIn().db;
+  const jobber = db.users.find((u) => u.role === 'jobber')!;
+  const theirs = new Set(db.shops.filter((s) => jobber.shopIds.includes(s.id)).map((s) => s.name));
+  const named = new Set<string>();
+  for (const card of cards) {
+    const number = /^Order (SO-\d+)/.exec(card.props.accessibilityLabel as string)![1];
+    const order = db.orders.find((o) => o.number === number)!;
+    const shop = db.shops.find((s) => s.id === order.shop_id)!.name;
+    expect(theirs.has(shop)).toBe(true);
+    expect(card.props.accessibilityLabel).toContain(`Order ${number}, ${shop}, `);
+    named.add(shop);
+  }
+  expect(named.size).toBeGreaterThan(1);
+  for (const shop of named) expect(screen.getAllByText(shop).length).toBeGreaterThan(0);
+});
+
 test('choosing "All" drops the tab; a search with "Delivered" asks limit, tab, q in order', async () => {
   await openAs('office');
   fireEvent.press(chip('All'));

@@ -41,6 +41,14 @@ function isCustomer(user: SessionUser | null): boolean {
 }
 
 /**
+ * The cards name the shop for everyone but a shop's own users, whose orders are all for their
+ * one shop: a jobber buys for several and tells their orders apart by it.
+ */
+function showsShop(user: SessionUser | null): boolean {
+  return !can(user, 'shop');
+}
+
+/**
  * The list's request: `limit`, then `tab` unless all orders are asked for, then `q` when a
  * search is typed, form-encoded (a blank becomes "+"). The search goes as typed, blanks included.
  */
@@ -72,6 +80,7 @@ export function OrdersList() {
   const { user } = useSession();
   const room = useTabBarRoom();
   const customer = isCustomer(user);
+  const shopShown = showsShop(user);
   const tabs = customer ? CUSTOMER_TABS : STAFF_TABS;
 
   // A choice holds for the audience it was made in; another user's list starts on its own tab.
@@ -117,7 +126,7 @@ export function OrdersList() {
           sub: customer ? 'Your orders will show here.' : 'Try another filter.',
         }}
         keyExtractor={(o) => listKey(o.id)}
-        renderItem={({ item }) => <OrderCard o={item} showShop={!customer} />}
+        renderItem={({ item }) => <OrderCard o={item} showShop={shopShown} />}
         ItemSeparatorComponent={Gap}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}

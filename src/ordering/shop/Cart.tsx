@@ -218,9 +218,17 @@ export function Cart() {
             {pickupAddress ? (
               <View style={styles.address}>
                 <Icon name="location-outline" size={17} color={C.muted} />
-                <Text style={styles.addressText}>
-                  {pickupPhone ? `${pickupAddress} · ${pickupPhone}` : pickupAddress}
-                </Text>
+                {/* The phone number never breaks: it goes whole onto the next line instead. */}
+                <View style={styles.addressLines}>
+                  <Text style={styles.addressText}>
+                    {pickupPhone ? `${pickupAddress} ·` : pickupAddress}
+                  </Text>
+                  {pickupPhone ? (
+                    <Text style={[styles.addressText, styles.phone]} numberOfLines={1}>
+                      {pickupPhone}
+                    </Text>
+                  ) : null}
+                </View>
               </View>
             ) : null}
             <Text style={styles.when}>When will you come? (optional)</Text>
@@ -352,7 +360,9 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '800', color: C.ink },
   pickup: { gap: 10 },
   address: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  addressText: { flex: 1, fontSize: 13.5, color: C.ink2 },
+  addressLines: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
+  addressText: { flexShrink: 1, fontSize: 13.5, color: C.ink2 },
+  phone: { flexShrink: 0 },
   when: { fontSize: 13.5, fontWeight: '700', color: C.ink2 },
   // At the foot of the screen, which ends above the tab bar and its raised Scan button.
   totalBar: {

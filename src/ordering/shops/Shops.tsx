@@ -35,9 +35,8 @@ function ShopRowView({ shop }: { shop: Shop }) {
         <Text style={styles.name} numberOfLines={1}>
           {shop.name}
         </Text>
-        <Text style={[styles.meta, row.onHold && styles.hold]} numberOfLines={1}>
-          {row.meta}
-        </Text>
+        {/* Wraps rather than cut: " · ON HOLD" comes last. */}
+        <Text style={[styles.meta, row.onHold && styles.hold]}>{row.meta}</Text>
       </View>
       <View style={styles.balance}>
         <Text style={[styles.figure, !row.owes && styles.paid]}>{row.figure}</Text>

@@ -10,6 +10,7 @@ import { useAction, useApi } from '@/core/loaders';
 import { allowed, useSession } from '@/core/session';
 import { C, R } from '@/core/theme';
 import { alert } from '@/kit/alert';
+import { NO_FOCUS_OUTLINE } from '@/kit/form';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
 import { Segmented } from '@/kit/Segmented';
@@ -161,7 +162,7 @@ export function FullCount() {
             keyboardType="number-pad"
             maxLength={4}
             accessibilityLabel="Other quantity per scan"
-            style={[styles.other, other !== '' && styles.otherOn]}
+            style={[styles.other, NO_FOCUS_OUTLINE, other !== '' && styles.otherOn]}
           />
         </View>
         <ScanInput
@@ -341,7 +342,7 @@ function NewBarcodePanel({ code, linking, onPick, onSkip, onNewProduct }: NewBar
         placeholderTextColor={C.subtle}
         autoFocus
         autoCorrect={false}
-        style={styles.panelInput}
+        style={[styles.panelInput, NO_FOCUS_OUTLINE]}
       />
       {text.trim().length >= 2 ? (
         <VariantSearch

@@ -36,7 +36,7 @@ async function openNew(upc?: string, role: 'partner' | 'office' = 'partner') {
     role,
     routes: { 'products/[id]': Opened },
   });
-  await waitUntil(() => screen.queryByText('Goes live as soon as you save.') !== null);
+  await waitUntil(() => screen.queryByPlaceholderText('e.g. Doritos Nacho Cheese 1.75oz') !== null);
 }
 
 async function openFan() {

@@ -19,6 +19,7 @@ import { useScreenHeader } from '@/kit/useScreenHeader';
 import { CameraScanner } from '../camera';
 import type { Category } from '../variant';
 
+import { CreateNote } from './CreateNote';
 import { ProductCard } from './ProductCard';
 import {
   createForm,
@@ -222,7 +223,7 @@ export function ProductEdit({ id, upc }: ProductEditProps) {
   return (
     <View style={styles.screen}>
       <KeyboardScroll contentContainerStyle={[styles.content, { paddingBottom: 120 }]}>
-        {creating ? <Text style={styles.lead}>Goes live as soon as you save.</Text> : null}
+        {creating ? <CreateNote style={styles.lead} /> : null}
         {pending.length > 0 ? (
           <Note
             tone="warn"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { C, R } from '@/core/theme';
 import { Card } from '@/kit/Card';
-import { Field, Input } from '@/kit/form';
+import { Field, Input, NO_FOCUS_OUTLINE } from '@/kit/form';
 import { Icon } from '@/kit/Icon';
 import { MoneyCheck } from '@/kit/MoneyCheck';
 import { TextLink } from '@/kit/TextLink';
@@ -170,7 +170,7 @@ function CodeField({ label, value, onChange, onScan }: CodeFieldProps) {
           placeholderTextColor={C.subtle}
           maxLength={14}
           accessibilityLabel={label}
-          style={styles.codeInput}
+          style={[styles.codeInput, NO_FOCUS_OUTLINE]}
         />
         <Pressable
           accessibilityRole="button"
