@@ -15,15 +15,22 @@ async function bare(file: string): Promise<ChildLoad> {
   const start = performance.now();
   const text = await readFile(file, 'utf8');
   const read = performance.now();
-  const parsed = JSON.parse(text) as { owner: unknown; signature: string; items: unknown[] };
+  const parsed = JSON.parse(text) as {
+    owner: unknown;
+    signature: string;
+    items?: unknown[];
+    slices?: unknown[][];
+  };
   const end = performance.now();
+  // Files keep their items in slices; older ones kept them in one list.
+  const items = parsed.items ?? (parsed.slices ?? []).flat();
   return {
     ms: end - read,
     stages: { read: read - start, parse: end - read, build: 0 },
     turns: null,
     owner: parsed.owner,
     signature: parsed.signature,
-    items: parsed.items.length,
+    items: items.length,
     keys: 0,
   };
 }

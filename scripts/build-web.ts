@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -121,7 +131,26 @@ export async function buildWeb({
     throw new Error(`The web export in ${outDir} lacks ${path.basename(PUBLIC_READER_WASM)}`);
   }
   await checkServerUrl(outDir, serverUrl);
+  await deferSharedCode(outDir);
   return { outDir, serverUrl, ms };
+}
+
+/** The page's script tag of the bundle Expo's splitter makes of the code its on-demand bundles share. */
+const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * The page as exported fetches and runs the on-demand bundles' shared code before the first
+ * screen, which needs none of it (the sign-in screen). Its script tag becomes a meta tag naming
+ * it, and the app fetches it with the first code it loads on demand (src/core/codeLoad.web.ts).
+ * A page with no such tag, or several, is left as exported.
+ */
+async function deferSharedCode(outDir: string): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const tags = [...html.matchAll(SHARED_SCRIPT)];
+  if (tags.length !== 1) return;
+  const [tag, src] = tags[0];
+  await writeFile(file, html.replace(tag, `<meta name="vok-shared-code" content="${src}" />`));
 }
 
 /**

@@ -1,5 +1,5 @@
+import { loadCode } from './codeLoad';
 import type { DeviceFacts, DeviceModule } from './device.types';
-import { startCodeLoad } from './diagnostics';
 
 const UNKNOWN: DeviceFacts = { osVersion: null, platformApiLevel: null, modelName: null };
 
@@ -12,7 +12,7 @@ let reading: Promise<DeviceFacts> | null = null;
  * on the next.
  */
 export const loadDeviceFacts = (() => {
-  reading ??= startCodeLoad(() => import('expo-device')).then(
+  reading ??= loadCode(() => import('expo-device')).then(
     (Device) => {
       known = {
         osVersion: Device.osVersion,

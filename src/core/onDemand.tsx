@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
-import { startCodeLoad } from './diagnostics';
+import { loadCode } from './codeLoad';
 
 /**
  * A view whose code comes in a bundle of its own, fetched when a screen that holds it first shows
@@ -18,7 +18,7 @@ export function onDemand<P extends object>(
 ): ComponentType<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    loading ??= startCodeLoad(load).then((component) => ({ default: component }));
+    loading ??= loadCode(load).then((component) => ({ default: component }));
     return loading;
   };
   const Loaded = lazy(start);

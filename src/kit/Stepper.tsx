@@ -1,5 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
 
 import { C, R } from '@/core/theme';
 
@@ -30,11 +37,69 @@ const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
  * characters that arrive together or in a quick burst, puts the quantity back and hands the
  * focus to the screen's scan box. Once a scanner has been seen (`scanner.inUse`) the middle is a
  * tap target that opens a "Quantity" dialog instead, so a scan can never land in it.
+ *
+ * Long lists draw one per row, so each mode draws only what it shows: the tap target keeps no
+ * text state, and its dialog is first drawn when it opens.
  */
 export function Stepper({ value, onChange }: StepperProps) {
+  // Read at every draw: a stepper already on screen changes mode the next time it is drawn.
+  return scanner.inUse ? (
+    <TapStepper value={value} onChange={onChange} />
+  ) : (
+    <FieldStepper value={value} onChange={onChange} />
+  );
+}
+
+type ButtonsProps = {
+  value: number;
+  /** Called with the quantity a button sets. */
+  set: (next: number) => void;
+  /** The middle: the field or the tap target. */
+  children: ReactNode;
+};
+
+/** The row: minus, the middle, plus. */
+function Buttons({ value, set, children }: ButtonsProps) {
+  const less = () => {
+    tap();
+    set(Math.max(0, value - 1));
+  };
+  const more = () => {
+    tap();
+    set(value + 1);
+  };
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Less"
+        onPress={less}
+        style={minusStyle}
+      >
+        <Icon name="remove" size={20} color={value <= 0 ? C.subtle : C.ink} />
+      </Pressable>
+      {children}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="More"
+        onPress={more}
+        style={plusStyle}
+      >
+        <Icon name="add" size={21} color={C.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const minusStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? styles.minusPressed : styles.minus;
+const plusStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? styles.plusPressed : styles.plus;
+
+/** While no scanner has been seen: a quantity field that refuses keystroke bursts. */
+function FieldStepper({ value, onChange }: StepperProps) {
   const [shown, setShown] = useState(() => String(value));
   const [editing, setEditing] = useState(false);
-  const [dialog, setDialog] = useState<string | null>(null);
   const [seenValue, setSeenValue] = useState(value);
   // Change events can follow each other before a render: compare against the latest text.
   const shownNow = useRef(shown);
@@ -62,16 +127,6 @@ export function Stepper({ value, onChange }: StepperProps) {
     onChange(next);
   };
 
-  const less = () => {
-    tap();
-    setFromButton(Math.max(0, value - 1));
-  };
-
-  const more = () => {
-    tap();
-    setFromButton(value + 1);
-  };
-
   const onFieldChange = (text: string) => {
     const now = Date.now();
     const gap = now - lastChangeAt.current;
@@ -97,8 +152,39 @@ export function Stepper({ value, onChange }: StepperProps) {
     show(String(value));
   };
 
+  return (
+    <Buttons value={value} set={setFromButton}>
+      <TextInput
+        ref={field}
+        accessibilityLabel="Quantity"
+        value={shown}
+        onChangeText={onFieldChange}
+        onFocus={() => setEditing(true)}
+        onBlur={onFieldBlur}
+        keyboardType="number-pad"
+        autoComplete="off"
+        autoCorrect={false}
+        spellCheck={false}
+        // A quantity of 10000 or more (reached with plus) must show whole, so the limit only
+        // stops growth past what is shown.
+        maxLength={Math.max(MAX_DIGITS, shown.length)}
+        selectTextOnFocus
+        style={[styles.middle, styles.quantity, styles.field, NO_FOCUS_OUTLINE]}
+      />
+    </Buttons>
+  );
+}
+
+/** Once a scanner has been seen: the quantity as a tap target that opens the dialog. */
+function TapStepper({ value, onChange }: StepperProps) {
+  // The dialog's text; null while it is closed.
+  const [dialog, setDialog] = useState<string | null>(null);
+  // Drawn from its first opening on, so that it can fade out when it closes.
+  const [opened, setOpened] = useState(false);
+
   const openDialog = () => {
     tap();
+    setOpened(true);
     setDialog(String(value));
   };
 
@@ -112,95 +198,85 @@ export function Stepper({ value, onChange }: StepperProps) {
     closeDialog();
   };
 
-  const tapTarget = scanner.inUse;
-
   return (
-    <View style={styles.row}>
+    <Buttons value={value} set={onChange}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Less"
-        onPress={less}
-        style={({ pressed }) => [styles.square, styles.minus, pressed && styles.minusPressed]}
+        accessibilityLabel="Quantity"
+        onPress={openDialog}
+        style={styles.middle}
       >
-        <Icon name="remove" size={20} color={value <= 0 ? C.subtle : C.ink} />
+        <Text style={styles.quantity}>{String(value)}</Text>
       </Pressable>
-
-      {tapTarget ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quantity"
-          onPress={openDialog}
-          style={styles.middle}
-        >
-          <Text style={styles.quantity}>{String(value)}</Text>
-        </Pressable>
-      ) : (
-        <TextInput
-          ref={field}
-          accessibilityLabel="Quantity"
-          value={shown}
-          onChangeText={onFieldChange}
-          onFocus={() => setEditing(true)}
-          onBlur={onFieldBlur}
-          keyboardType="number-pad"
-          autoComplete="off"
-          autoCorrect={false}
-          spellCheck={false}
-          // A quantity of 10000 or more (reached with plus) must show whole, so the limit only
-          // stops growth past what is shown.
-          maxLength={Math.max(MAX_DIGITS, shown.length)}
-          selectTextOnFocus
-          style={[styles.middle, styles.quantity, styles.field, NO_FOCUS_OUTLINE]}
+      {opened ? (
+        <QuantityDialog
+          text={dialog}
+          onText={setDialog}
+          onConfirm={confirmDialog}
+          onCancel={closeDialog}
         />
-      )}
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="More"
-        onPress={more}
-        style={({ pressed }) => [styles.square, styles.plus, pressed && styles.plusPressed]}
-      >
-        <Icon name="add" size={21} color={C.white} />
-      </Pressable>
-
-      <Dialog open={dialog !== null} title="Quantity" onRequestClose={closeDialog}>
-        <TextInput
-          accessibilityLabel="Quantity"
-          value={dialog ?? ''}
-          onChangeText={(text) => setDialog(digitsOnly(text).slice(0, MAX_DIGITS))}
-          onSubmitEditing={confirmDialog}
-          keyboardType="number-pad"
-          autoComplete="off"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="done"
-          maxLength={Math.max(MAX_DIGITS, dialog?.length ?? 0)}
-          autoFocus
-          selectTextOnFocus
-          style={[styles.dialogField, NO_FOCUS_OUTLINE]}
-        />
-        <View style={styles.dialogActions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={closeDialog}
-            style={[styles.dialogButton, styles.cancel]}
-          >
-            <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            onPress={confirmDialog}
-            style={[styles.dialogButton, styles.ok]}
-          >
-            <Text style={[styles.dialogButtonText, styles.okText]}>OK</Text>
-          </Pressable>
-        </View>
-      </Dialog>
-    </View>
+      ) : null}
+    </Buttons>
   );
 }
+
+type QuantityDialogProps = {
+  /** The field's text; null while the dialog is closed. */
+  text: string | null;
+  onText: (text: string) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** The "Quantity" dialog: one field of up to four digits, Cancel and OK. */
+function QuantityDialog({ text, onText, onConfirm, onCancel }: QuantityDialogProps) {
+  return (
+    <Dialog open={text !== null} title="Quantity" onRequestClose={onCancel}>
+      <TextInput
+        accessibilityLabel="Quantity"
+        value={text ?? ''}
+        onChangeText={(next) => onText(digitsOnly(next).slice(0, MAX_DIGITS))}
+        onSubmitEditing={onConfirm}
+        keyboardType="number-pad"
+        autoComplete="off"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="done"
+        maxLength={Math.max(MAX_DIGITS, text?.length ?? 0)}
+        autoFocus
+        selectTextOnFocus
+        style={[styles.dialogField, NO_FOCUS_OUTLINE]}
+      />
+      <View style={styles.dialogActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={[styles.dialogButton, styles.cancel]}
+        >
+          <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={onConfirm}
+          style={[styles.dialogButton, styles.ok]}
+        >
+          <Text style={[styles.dialogButtonText, styles.okText]}>OK</Text>
+        </Pressable>
+      </View>
+    </Dialog>
+  );
+}
+
+/** The minus and plus buttons' square. */
+const SQUARE = {
+  width: 42,
+  height: 42,
+  borderRadius: 13,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 const styles = StyleSheet.create({
   row: {
@@ -211,17 +287,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 3,
   },
-  square: {
-    width: 42,
-    height: 42,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  minus: { backgroundColor: C.white },
-  minusPressed: { backgroundColor: C.lineStrong },
-  plus: { backgroundColor: C.navy900 },
-  plusPressed: { backgroundColor: C.navy800 },
+  minus: { ...SQUARE, backgroundColor: C.white },
+  minusPressed: { ...SQUARE, backgroundColor: C.lineStrong },
+  plus: { ...SQUARE, backgroundColor: C.navy900 },
+  plusPressed: { ...SQUARE, backgroundColor: C.navy800 },
   middle: { width: 50, height: 42, alignItems: 'center', justifyContent: 'center' },
   quantity: {
     fontSize: 17,

@@ -498,9 +498,14 @@ export function slicer(budgetMs = SLICE_BUDGET_MS): () => Promise<void> {
   let since = Date.now();
   return async () => {
     if (Date.now() - since < budgetMs) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     since = Date.now();
   };
+}
+
+/** Gives the event loop a turn: settles on a 0 ms timer. */
+export function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /** Keys and their references in build order, grown by doubling. */

@@ -12,37 +12,68 @@ async function fileText(owner: IndexOwner, items: unknown[], signature?: string)
   return text;
 }
 
+/**
+ * The same copy in the layout of older builds, one item per line under "items": the text of
+ * today's layout with its item part written again the old way.
+ */
+function olderLayout(text: string, items: unknown[]): string {
+  const head = text.slice(0, text.indexOf('\n')).replace(/,"slices":\[$/, ',"items":[');
+  const tableAt = text.lastIndexOf('\n],"table":');
+  const rest = tableAt >= 0 ? text.slice(tableAt) : items.length > 0 ? '\n]}' : ']}';
+  return `${head}\n${items.map((item) => JSON.stringify(item)).join(',\n')}${rest}`;
+}
+
 const ITEMS = [
   { id: 1, product_name: 'Line\nbreak, and ",\n" inside', upc: '012345678905', links: [] },
   { id: 'v-2', product_name: '1¼ Size', upc: null, links: [{ code: 'A', qty: 2, kind: 'x' }] },
 ];
+/** More items than one slice, so the text is written and read in several pieces. */
+const MANY = Array.from({ length: 1203 }, (_, i) => ({ id: i, upc: String(i) }));
 
 describe('the index file', () => {
   test.each<[IndexOwner, unknown[]]>([
     [7, ITEMS],
     ['u-12', ITEMS],
     [7, []],
-    // More items than one slice, so the text is written and read in several pieces.
-    [3, Array.from({ length: 1203 }, (_, i) => ({ id: i, upc: String(i) }))],
+    [3, MANY],
   ])('reads back what was written (owner %p)', async (owner, items) => {
     const text = await fileText(owner, items);
-    expect(JSON.parse(text)).toEqual({ owner, items });
+    const { slices, ...rest } = JSON.parse(text) as { slices: unknown[][] };
+    expect(rest).toEqual({ owner });
+    expect(slices.flat()).toEqual(items);
     expect(await parseIndexFile(text)).toEqual({ owner, items });
   });
 
   test.each([
     ['one item', ITEMS.slice(0, 1)],
     ['no item', []],
-    ['more items than one slice', Array.from({ length: 801 }, (_, i) => ({ id: i }))],
+    ['more items than one slice', MANY],
   ])('reads back the signature written with %s', async (_what, items) => {
     const text = await fileText(9, items, '-12345');
-    expect(JSON.parse(text)).toEqual({ owner: 9, signature: '-12345', items });
+    expect(JSON.parse(text)).toMatchObject({ owner: 9, signature: '-12345' });
     expect(await parseIndexFile(text)).toEqual({ owner: 9, signature: '-12345', items });
   });
 
-  test('keeps one item per line', async () => {
-    const lines = (await fileText(7, ITEMS)).split('\n');
-    expect(lines).toHaveLength(ITEMS.length + 2);
+  test('keeps a slice of items per line, each line a JSON text of its own', async () => {
+    const lines = (await fileText(7, MANY)).split('\n');
+    const slices = lines.slice(1, -1).map((line) => JSON.parse(line.replace(/,$/, '')));
+    expect(slices.length).toBeGreaterThan(1);
+    expect(slices.every((slice) => Array.isArray(slice) && slice.length > 0)).toBe(true);
+    expect(slices.flat()).toEqual(MANY);
+  });
+
+  test.each<[string, unknown[], string | undefined]>([
+    ['two items', ITEMS, undefined],
+    ['more items than one slice', MANY, '-5'],
+    ['no item', [], '-5'],
+  ])('still reads a file of an older build, one item per line: %s', async (_w, items, sig) => {
+    const text = olderLayout(await fileText(4, items, sig), items);
+    expect(JSON.parse(text)).toEqual({ owner: 4, items, ...(sig ? { signature: sig } : {}) });
+    expect(await parseIndexFile(text)).toEqual({
+      owner: 4,
+      items,
+      ...(sig ? { signature: sig } : {}),
+    });
   });
 
   test.each([
@@ -56,12 +87,20 @@ describe('the index file', () => {
     expect(await parseIndexFile(text)).toEqual(expected);
   });
 
+  const written = () => fileText(7, MANY);
+  const older = async () => olderLayout(await fileText(7, ITEMS), ITEMS);
   test.each([
-    ['cut short', async () => (await fileText(7, ITEMS)).slice(0, -5)],
-    ['a damaged line', async () => (await fileText(7, ITEMS)).replace('"id":1', '"id":1}')],
-    ['two items on one line', async () => (await fileText(7, ITEMS)).replace('},\n{', '},{')],
-    ['an empty last line', async () => (await fileText(7, ITEMS)).replace('\n]}', ',\n\n]}')],
-    ['no owner', async () => (await fileText(7, ITEMS)).replace('"owner":7', '"owner":null')],
+    ['cut short', async () => (await written()).slice(0, -5)],
+    ['a damaged line', async () => (await written()).replace('"id":1,', '"id":1},')],
+    ['a line that is no list', async () => (await written()).replace('\n[{"id":0,', '\n{"id":0,')],
+    ['an empty slice', async () => (await written()).replace('}],\n[', '}],\n[],\n[')],
+    ['an empty last line', async () => (await written()).replace('\n]}', ',\n\n]}')],
+    ['no owner', async () => (await written()).replace('"owner":7', '"owner":null')],
+    [
+      'an older layout with two items on one line',
+      async () => (await older()).replace('},\n{', '},{'),
+    ],
+    ['an older layout cut short', async () => (await older()).slice(0, -5)],
     ['no item list', async () => JSON.stringify({ owner: 7 })],
     ['not JSON', async () => 'scan index'],
   ])('refuses a file with %s', async (_what, text) => {
@@ -113,6 +152,13 @@ describe('the index tables kept in the file', () => {
     const { index } = await indexOfCopy(stored);
     expect(index.size).toBe(built.size);
     expect(answers(index)).toEqual(answers(built));
+  });
+
+  test('of a file of an older build are read back and taken too', async () => {
+    const stored = await parseIndexFile(olderLayout(text, items), async () => {});
+    expect(stored.items).toEqual(items);
+    expect(stored.table).toEqual(built.columns());
+    expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));
   });
 
   test.each<[string, (text: string) => string]>([

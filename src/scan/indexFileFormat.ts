@@ -1,9 +1,9 @@
 /**
- * The text layout of the scan index file. It is JSON, written one item per line:
+ * The text layout of the scan index file. It is JSON, written a slice of items per line:
  *
- *   {"owner":12,"signature":"-80612","items":[
- *   {"id":1,…},
- *   {"id":2,…}
+ *   {"owner":12,"signature":"-80612","slices":[
+ *   [{"id":1,…},{"id":2,…},…],
+ *   [{"id":401,…},…]
  *   ],"table":{"numbers":2,…,"sizes":[16,16]},"columns":[
  *   [0,0,4061…],
  *   [0,0,2049…]
@@ -12,16 +12,19 @@
  * `owner` is the user whose download it is: items carry that user's prices and costs, so a copy
  * made for someone else is never used. `signature` is the items' `indexSignature` and the table
  * the index built from them (`ScanIndex.columns`, a line per 16 384 numbers), so a start from the
- * file need not work either out again. Files of older builds have neither and end after the
- * items; a table that does not fit its items is built again. One item per line lets a large file
- * be written and read back in slices that give the event loop a turn, instead of one long
- * stringify or parse. JSON never holds a raw line break inside a value, so ",\n" only ever
- * separates lines.
+ * file need not work either out again. Each line is a JSON text of its own, parsed straight from
+ * where it lies in the file's text, so a large file is read back in steps that give the event
+ * loop a turn, with no one long parse and no copy of the text. JSON never holds a raw line break
+ * inside a value, so ",\n" only ever separates lines.
+ *
+ * Files of older builds are read too: one item per line under "items" (with or without the
+ * signature and table), an `{owner, items}` object on one line, or a bare item list.
  */
 import {
   buildScanIndex,
   indexSignature,
   ScanIndex,
+  nextTurn,
   slicer,
   SLICE_SIZE,
   tableSizes,
@@ -60,7 +63,10 @@ interface TableHead {
 }
 
 const HEAD_START = '{"owner":';
-const HEAD_END = ',"items":[';
+/** The end of the first line: a slice of items per line. */
+const HEAD_END = ',"slices":[';
+/** The end of the first line in files of older builds: one item per line. */
+const OLD_HEAD_END = ',"items":[';
 const TAIL = ']}';
 const SEPARATOR = ',\n';
 /** Where the items end and the table begins; no item line starts with "]". */
@@ -82,8 +88,7 @@ export async function* indexFileChunks(
   yield `${HEAD_START}${JSON.stringify(copy.owner)}${signature}${HEAD_END}\n`;
   const { items } = copy;
   for (let start = 0; start < items.length; start += SLICE_SIZE) {
-    const lines = items.slice(start, start + SLICE_SIZE).map((item) => JSON.stringify(item));
-    yield `${start > 0 ? ',\n' : ''}${lines.join(',\n')}`;
+    yield `${start > 0 ? SEPARATOR : ''}${JSON.stringify(items.slice(start, start + SLICE_SIZE))}`;
     await pause();
   }
   const { table } = copy;
@@ -181,8 +186,43 @@ function isOwner(value: unknown): value is IndexOwner {
 }
 
 /**
- * Reads a file's text back. Text in the line layout is parsed slice by slice, each slice cut
- * from the text where it lies; anything else is parsed whole and taken when it is a bare item
+ * The items of a file in the line layout, from the line after the first to the line break at
+ * `last`: a slice of items per line (`sliced`), or one item per line in files of older builds,
+ * taken SLICE_SIZE lines at a time.
+ */
+async function parseItemLines(
+  text: string,
+  from: number,
+  last: number,
+  sliced: boolean,
+  items: unknown[],
+  pause: () => Promise<void>,
+): Promise<void> {
+  for (let start = from; start < last;) {
+    let end = start;
+    let lines = 0;
+    while (lines < (sliced ? 1 : SLICE_SIZE) && end < last) {
+      const next = text.indexOf(SEPARATOR, end);
+      end = next < 0 || next >= last ? last : next;
+      lines++;
+      if (end < last) end += SEPARATOR.length;
+    }
+    // A run of lines ends with the separator before the next one, or at the last line break.
+    const body = end < last ? text.slice(start, end - SEPARATOR.length) : text.slice(start, last);
+    const parsed: unknown = JSON.parse(sliced ? body : `[${body}]`);
+    // A line holding two items would parse too, but then the layout was not ours.
+    if (!Array.isArray(parsed) || (sliced ? parsed.length === 0 : parsed.length !== lines)) {
+      throw new SyntaxError('scan index file has a damaged line');
+    }
+    for (const item of parsed) items.push(item);
+    start = end;
+    await pause();
+  }
+}
+
+/**
+ * Reads a file's text back. Text in the line layout (or the older one) is parsed line by line,
+ * each line parsed where it lies; anything else is parsed whole and taken when it is a bare item
  * list or an `{owner, items}` object. Rejects on text that is neither.
  */
 export async function parseIndexFile(
@@ -191,7 +231,15 @@ export async function parseIndexFile(
 ): Promise<StoredIndex> {
   const lineEnd = text.indexOf('\n');
   const head = lineEnd < 0 ? '' : text.slice(0, lineEnd);
-  if (head.startsWith(HEAD_START) && head.endsWith(HEAD_END) && text.endsWith(TAIL)) {
+  const sliced = head.endsWith(HEAD_END);
+  if (
+    head.startsWith(HEAD_START) &&
+    (sliced || head.endsWith(OLD_HEAD_END)) &&
+    text.endsWith(TAIL)
+  ) {
+    // The read that gave the text decoded it in one go: the event loop gets its turn before
+    // the parse begins, so the two never add up to one long step.
+    await nextTurn();
     // The first line closed is an object of its own: the owner, the signature, no items.
     const { owner, signature } = JSON.parse(head + TAIL) as {
       owner?: unknown;
@@ -205,26 +253,7 @@ export async function parseIndexFile(
     const last = tableAt >= lineEnd ? tableAt : text.length - TAIL.length - 1;
     if (last < lineEnd) return stored;
     if (text[last] !== '\n') throw new SyntaxError('scan index file is cut short');
-    for (let start = lineEnd + 1; start < last;) {
-      let end = start;
-      let lines = 0;
-      while (lines < SLICE_SIZE && end < last) {
-        const next = text.indexOf(SEPARATOR, end);
-        end = next < 0 || next >= last ? last : next;
-        lines++;
-        if (end < last) end += SEPARATOR.length;
-      }
-      // A slice ends with the separator before the next one, or at the last line break.
-      const body = end < last ? text.slice(start, end - SEPARATOR.length) : text.slice(start, last);
-      const parsed: unknown = JSON.parse(`[${body}]`);
-      // A line holding two items would parse too, but then the layout was not ours.
-      if (!Array.isArray(parsed) || parsed.length !== lines) {
-        throw new SyntaxError('scan index file has a damaged line');
-      }
-      for (const item of parsed) stored.items.push(item);
-      start = end;
-      await pause();
-    }
+    await parseItemLines(text, lineEnd + 1, last, sliced, stored.items, pause);
     if (tableAt >= lineEnd) {
       const table = await parseTable(text, tableAt + TABLE_START.length, pause);
       if (table) stored.table = table;

@@ -11,6 +11,7 @@ import { KEYS, plainStore, removeKey } from '@/core/storage';
 
 import { buildScanIndex, identityOf, indexSignature, lookupIn, type ScanIndex } from './indexBuild';
 import { indexOfCopy, type IndexCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
+import { followIndexOwner } from './indexOwner';
 import { deleteIndexFiles, readIndexFile, writeIndexFile } from './scanIndexFile';
 import type { ScanIdentity, ScanMatch } from './variant';
 
@@ -93,8 +94,8 @@ export function markScanIndexOld(): void {
 
 /**
  * Forgets the index because the signed-in user changed: it carries the prices and costs of the
- * user who downloaded it. Pass the new user's id (null when signed out), e.g.
- * `onUserChange(clearScanIndex)`. A load still running for the previous user is disowned, device
+ * user who downloaded it. Pass the new user's id (null when signed out); the start-up's changes
+ * of user come through `scanIndexOwnerChanged` once this module has loaded. A load still running for the previous user is disowned, device
  * copies of another user are never read, and signing out deletes the device copies.
  */
 export function clearScanIndex(nextUser: IndexOwner | null = null): void {
@@ -110,6 +111,9 @@ export function clearScanIndex(nextUser: IndexOwner | null = null): void {
     writes = writes.then(deleteIndexFiles).catch(() => undefined);
   }
 }
+
+// Every change of user from now on; the user the start-up was told of before this module loaded.
+user = followIndexOwner(clearScanIndex);
 
 async function runLoad(myGeneration: number): Promise<void> {
   const current = () => generation === myGeneration;

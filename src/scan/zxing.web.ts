@@ -1,4 +1,4 @@
-import { startCodeLoad } from '@/core/diagnostics';
+import { loadCode } from '@/core/codeLoad';
 
 import type { ZXingSetup } from './zxing.types';
 
@@ -17,7 +17,7 @@ let pointed = false;
 export const serveReaderLocally = (() => {
   if (pointed) return;
   pointed = true;
-  startCodeLoad(() => import('barcode-detector'))
+  loadCode(() => import('barcode-detector'))
     .then(({ setZXingModuleOverrides }) => {
       setZXingModuleOverrides({
         locateFile: (file: string, prefix: string) =>

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { installErrorLogging } from '@/core/diagnostics';
 import { onUserChange } from '@/core/session';
-import { clearScanIndex } from '@/scan/scanIndex';
+import { scanIndexOwnerChanged } from '@/scan/indexOwner';
 
 /**
  * What runs when the app's code loads, before the first render: the crash reporter first, so
@@ -12,8 +12,9 @@ import { clearScanIndex } from '@/scan/scanIndex';
 export function startUp(): void {
   installErrorLogging();
   // The scan index holds the prices and costs of whoever downloaded it: a change of user drops it.
-  // Registered before the session restores, so the first user is seen too.
-  onUserChange(clearScanIndex);
+  // Registered before the session restores, so the first user is seen too; the index code itself
+  // loads with the first screen that scans.
+  onUserChange(scanIndexOwnerChanged);
   try {
     SplashScreen.preventAutoHideAsync().catch(() => undefined);
   } catch {
