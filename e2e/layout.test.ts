@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Role } from '../server/model';
+import { TAB_BAR, TABBAR_SPACE } from '../src/core/theme';
 
 import { appHarness } from './harness';
 
@@ -128,6 +129,27 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The vertical scroll areas of the shown screen that do not end where `roomTop` says, as
+ * "<top>–<bottom>": a screen uses the height left to it above the tab bar's room, neither less
+ * (a room counted twice) nor more.
+ */
+function scrollAreasOff(page: Page, roomTop: number): Promise<string[]> {
+  return page.evaluate((end) => {
+    const off: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const { overflowY } = getComputedStyle(el);
+      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width <= window.innerWidth / 2 || box.height === 0) continue;
+      if (Math.abs(box.bottom - end) > 1)
+        off.push(`${Math.round(box.top)}–${Math.round(box.bottom)}`);
+    }
+    return off;
+  }, roomTop);
+}
+
 /** The box of the raised Scan button, or none where the role has none. */
 async function scanButtonTop(page: Page): Promise<number | null> {
   const scan = page.getByRole('tablist').getByRole('button', { name: 'Scan', exact: true });
@@ -152,6 +174,13 @@ for (const size of SIZES) {
           await mark(page).waitFor();
           await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
           assert.deepEqual(await underTheBar(page), [], `${tab}, as it opens`);
+          // The browser has no bottom inset: the room is the bar's space over its edge.
+          const roomTop = size.height - TABBAR_SPACE - TAB_BAR.edge;
+          assert.deepEqual(
+            await scrollAreasOff(page, roomTop),
+            [],
+            `${tab} ends where the tab bar's room begins (${roomTop})`,
+          );
           await scrollToEnd(page);
           assert.deepEqual(await underTheBar(page), [], `${tab}, scrolled to its end`);
         }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { ApiState } from '@/core/loaders';
+import { IS_WEB } from '@/core/platform';
 import { C } from '@/core/theme';
 
 import { Empty, ErrorNote, Loading, type EmptyProps } from './states';
@@ -20,8 +21,15 @@ export type Loaded<T> = Pick<ApiState<T>, 'data' | 'error' | 'loading' | 'reload
 /**
  * The amber pull-to-refresh of a screen's loader, for a scroll view's `refreshControl`: it spins
  * while a reload of data already shown runs (the first load shows `Loading` instead).
+ *
+ * None in the browser: it has no pull gesture there, and react-native-web wraps a scroll view
+ * that has one in a view given the scroll view's whole style, so a margin (a tab screen's bottom
+ * room) would count twice.
  */
-export function pullToRefresh(load: Loaded<unknown>): ReactElement<RefreshControlProps> {
+export function pullToRefresh(
+  load: Loaded<unknown>,
+): ReactElement<RefreshControlProps> | undefined {
+  if (IS_WEB) return undefined;
   return (
     <RefreshControl
       refreshing={load.loading && load.data !== undefined}

@@ -15,13 +15,24 @@ export function useLineScroll<T>() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const scrollTo = useCallback((index: number, isNew: boolean) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (isNew) list.current?.scrollToEnd({ animated: true });
-      else list.current?.scrollToIndex({ index, viewPosition: 1, animated: true });
-    }, SCROLL_DELAY_MS);
+  /** Scrolls to the row at `index` if the list still has it: lines may go while a scroll waits. */
+  const toRow = useCallback((index: number) => {
+    const shown = list.current;
+    if (shown && index < (shown.props.data?.length ?? 0)) {
+      shown.scrollToIndex({ index, viewPosition: 1, animated: true });
+    }
   }, []);
+
+  const scrollTo = useCallback(
+    (index: number, isNew: boolean) => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        if (isNew) list.current?.scrollToEnd({ animated: true });
+        else toRow(index);
+      }, SCROLL_DELAY_MS);
+    },
+    [toRow],
+  );
 
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
@@ -30,12 +41,9 @@ export function useLineScroll<T>() {
         animated: false,
       });
       clearTimeout(timer.current);
-      timer.current = setTimeout(
-        () => list.current?.scrollToIndex({ index, viewPosition: 1, animated: true }),
-        SCROLL_RETRY_MS,
-      );
+      timer.current = setTimeout(() => toRow(index), SCROLL_RETRY_MS);
     },
-    [],
+    [toRow],
   );
 
   return { list, scrollTo, onScrollToIndexFailed };
