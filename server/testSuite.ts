@@ -1,7 +1,21 @@
 /// <reference types="jest" />
 import { request as httpRequest } from 'node:http';
 
+import { signatureDocument } from '@/fulfilment/driver/signature';
+
 import { startStandIn, type StandIn } from './testing';
+
+/** A driver's signature as the app sends it: one short stroke on the pad. */
+export const SIGNED = signatureDocument(
+  [
+    [
+      { x: 10, y: 20 },
+      { x: 30, y: 40 },
+    ],
+  ],
+  300,
+  180,
+);
 
 /** A small HTTP caller for the server's own tests: real requests, JSON in and out. */
 

@@ -1,13 +1,12 @@
 /// <reference types="jest" />
 import { ACTIVE_STATUSES, DONE_STATUSES, ORDER_STATUSES, type OrderStatus } from '@/core/status';
-import { signatureDocument } from '@/fulfilment/driver/signature';
 
 import type { Order } from '../model';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
-import { standInSuite } from '../testSuite';
+import { SIGNED, standInSuite } from '../testSuite';
 
 import { sellable } from './catalog';
 import {
@@ -30,16 +29,6 @@ const ok = (res: { status: number; body: any }) => {
   if (res.status >= 300) throw new Error(`${res.status}: ${JSON.stringify(res.body)}`);
   return res.body;
 };
-const SIGNED = signatureDocument(
-  [
-    [
-      { x: 10, y: 20 },
-      { x: 30, y: 40 },
-    ],
-  ],
-  300,
-  180,
-);
 
 /** A size on sale with a price, not on `avoid`. */
 function onSale(avoid: readonly number[] = []) {

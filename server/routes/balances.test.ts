@@ -1,6 +1,4 @@
 /// <reference types="jest" />
-import { signatureDocument } from '@/fulfilment/driver/signature';
-
 import { awaitingCents } from '../lib/balance';
 import { recordPayment } from '../lib/billing';
 import { nyDay } from '../lib/periods';
@@ -8,22 +6,12 @@ import type { Order } from '../model';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
 import { USER } from '../seed/users';
-import { call, standInSuite } from '../testSuite';
+import { call, SIGNED, standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 
 const DRIVER = 'driver@demo.test';
 const JOBBER = 'jobber@demo.test';
-const SIGNED = signatureDocument(
-  [
-    [
-      { x: 10, y: 20 },
-      { x: 30, y: 40 },
-    ],
-  ],
-  300,
-  180,
-);
 
 const order = (id: number): Order => server.db.orders.find((o) => o.id === id)!;
 const shop = (id: number) => server.db.shops.find((s) => s.id === id)!;

@@ -1,11 +1,9 @@
 /// <reference types="jest" />
-import { signatureDocument } from '@/fulfilment/driver/signature';
-
 import { BOUNDS } from '../lib/bounds';
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { SHOP } from '../seed/shops';
-import { call, standInSuite } from '../testSuite';
+import { call, SIGNED, standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 
@@ -24,16 +22,6 @@ const due = (id: number) => invoiceOf(id).total_cents - invoiceOf(id).paid_cents
 const paymentCount = () => server.db.invoices.reduce((n, i) => n + i.payments.length, 0);
 
 const pay = (body: Record<string, unknown>, email = DRIVER) => as(email, '/payments', { body });
-const SIGNED = signatureDocument(
-  [
-    [
-      { x: 10, y: 20 },
-      { x: 30, y: 40 },
-    ],
-  ],
-  300,
-  180,
-);
 /** Records the stop as delivered in full, as its driver. */
 const deliverInFull = (id: number, email = DRIVER) =>
   as(email, `/orders/${id}/deliver`, {

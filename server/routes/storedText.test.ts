@@ -1,11 +1,9 @@
 /// <reference types="jest" />
-import { signatureDocument } from '@/fulfilment/driver/signature';
-
 import { DRIVERS_DAY_ORDER } from '../seed/driversDay';
 import { SEED_ORDER } from '../seed/orders';
 import { PRODUCT_SEED } from '../seed/products';
 import { SHOP } from '../seed/shops';
-import { call, standInSuite, type Answer } from '../testSuite';
+import { type Answer, call, SIGNED, standInSuite } from '../testSuite';
 
 const { server, as } = standInSuite();
 
@@ -17,16 +15,6 @@ const { server, as } = standInSuite();
 const HOSTILE = ' Evil\u202Egpj\u2066.exe\u0000\u0007\u009f\ud800 ';
 const KEPT = 'Evilgpj.exe';
 
-const SIGNED = signatureDocument(
-  [
-    [
-      { x: 10, y: 20 },
-      { x: 30, y: 40 },
-    ],
-  ],
-  300,
-  180,
-);
 const db = () => server.db;
 const order = (id: number) => db().orders.find((o) => o.id === id)!;
 const loaded = (line: { qty: number; picked_qty: number | null }) => line.picked_qty ?? line.qty;
