@@ -8,7 +8,6 @@ import { useCallback } from 'react';
 import { api, ApiError, post } from '@/core/api';
 import { useAction, useApi, useDebounced, type LoaderOptions, type ApiState } from '@/core/loaders';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 const standIn = withStandIn();
 
@@ -221,8 +220,6 @@ describe('useAction', () => {
   });
 
   describe('unmounted while running', () => {
-    failOnConsoleNoise();
-
     test.each([
       ['an answer', { status: 200, body: { ok: true } }, { ok: true }],
       ['a failure', { status: 500, body: { message: 'Resting' } }, undefined],

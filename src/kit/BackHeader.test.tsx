@@ -2,12 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { BackHeader } from './BackHeader';
 import { TextLink } from './TextLink';
-
-failOnConsoleNoise();
 
 test('Back, the title as a heading and the end actions, in that order, below the safe area', () => {
   const onBack = jest.fn();

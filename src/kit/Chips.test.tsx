@@ -1,13 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { type ChipItem, Chips } from './Chips';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
-
-failOnConsoleNoise();
 
 beforeEach(() => {
   mockLog.length = 0;

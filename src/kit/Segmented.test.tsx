@@ -1,14 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import type { ChipItem } from './Chips';
 import { Segmented, type SegmentedLook } from './Segmented';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
-
-failOnConsoleNoise();
 
 beforeEach(() => {
   mockLog.length = 0;

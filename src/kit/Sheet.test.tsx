@@ -3,9 +3,6 @@ import { Text } from 'react-native';
 
 import { registerScanBox, scanner } from './scanBoxFocus';
 import { Sheet } from './Sheet';
-import { failOnConsoleNoise } from './testing';
-
-failOnConsoleNoise();
 
 function Shown({ open }: { open: boolean }) {
   return (

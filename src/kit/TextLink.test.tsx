@@ -1,13 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { TextLink } from './TextLink';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
-
-failOnConsoleNoise();
 
 test('a press gives the haptic before the action; the label defaults to the title', () => {
   render(

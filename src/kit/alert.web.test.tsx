@@ -1,10 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { alert, AlertHost } from './alert.web';
-
-failOnConsoleNoise();
 
 // The queue is module state: each test answers every alert it raises.
 

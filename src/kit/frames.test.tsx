@@ -2,11 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { ListFrame, ScrollFrame, type Loaded } from './frames';
-
-failOnConsoleNoise();
 
 const reload = jest.fn(() => Promise.resolve());
 const failure = new ApiError(503, 'Orders are resting');

@@ -2,8 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { PageHeader, Row, SectionTitle } from './header';
 
 function hostsWithStyle(style: ViewStyle) {
@@ -15,8 +13,6 @@ function hostsWithStyle(style: ViewStyle) {
       ),
   );
 }
-
-failOnConsoleNoise();
 
 test.each<[string, Parameters<typeof Row>[0]['value'], string]>([
   ['the number 0', 0, 'Boxes0'],

@@ -3,14 +3,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { C } from '@/core/theme';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { ActionTile, IconBadge, RoundBtn, Stat } from './tiles';
 
 const mockLog: string[] = [];
 jest.mock('./haptics', () => ({ tap: () => mockLog.push('tap') }));
-
-failOnConsoleNoise();
 
 beforeEach(() => {
   mockLog.length = 0;

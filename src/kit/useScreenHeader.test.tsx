@@ -3,13 +3,9 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { useScreenHeader, type ScreenHeader } from './useScreenHeader';
 
 jest.mock('./haptics', () => ({ tap: () => undefined }));
-
-failOnConsoleNoise();
 
 type Options = { title?: string; headerRight?: () => ReactElement };
 

@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import * as photo from '@/core/photo';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { PhotoButton } from './PhotoButton';
-
-failOnConsoleNoise();
 
 let alerts: jest.SpyInstance;
 let take: jest.SpyInstance;

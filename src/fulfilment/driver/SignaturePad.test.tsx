@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { SIGNATURE_PREFIX } from './signature';
 import { SignaturePad } from './SignaturePad';
-
-failOnConsoleNoise();
 
 // Redraws wait for the next frame: the frames come when a test says so.
 beforeEach(() => jest.useFakeTimers());

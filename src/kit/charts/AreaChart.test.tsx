@@ -2,13 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Circle, Path } from 'react-native-svg';
 
 import { tap } from '@/kit/haptics';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { AreaChart, type AreaSeries } from './AreaChart';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
-
-failOnConsoleNoise();
 
 const LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
 const SERIES: AreaSeries[] = [

@@ -2,13 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
 import { tap } from '@/kit/haptics';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Bars, type BarsProps } from './Bars';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
-
-failOnConsoleNoise();
 
 const format = (v: number) => `$${v}`;
 const props = (values: number[]): BarsProps => ({

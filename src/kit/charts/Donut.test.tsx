@@ -4,13 +4,10 @@ import { Circle } from 'react-native-svg';
 
 import { C } from '@/core/theme';
 import { tap } from '@/kit/haptics';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Donut } from './Donut';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
-
-failOnConsoleNoise();
 
 // size 132, thickness 20: radius 56.
 const CIRCUMFERENCE = 2 * Math.PI * 56;

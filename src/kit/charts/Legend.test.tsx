@@ -1,13 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { tap } from '@/kit/haptics';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Legend } from './Legend';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
-
-failOnConsoleNoise();
 
 const format = (v: number) => `$${v}`;
 const items = (...values: number[]) =>

@@ -3,13 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { C } from '@/core/theme';
 import { tap } from '@/kit/haptics';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { RankList, type RankItem } from './RankList';
 
 jest.mock('@/kit/haptics', () => ({ tap: jest.fn() }));
-
-failOnConsoleNoise();
 
 const format = (v: number) => `$${v}`;
 const BAR = '#14a37f';

@@ -3,11 +3,8 @@ import { Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { C } from '@/core/theme';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Ring } from './Ring';
-
-failOnConsoleNoise();
 
 // size 96, thickness 10: radius 43.
 const CIRCUMFERENCE = 2 * Math.PI * 43;

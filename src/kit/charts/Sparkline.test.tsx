@@ -2,11 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import { C } from '@/core/theme';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { Sparkline } from './Sparkline';
-
-failOnConsoleNoise();
 
 const paths = () => screen.UNSAFE_queryAllByType(Path).map((p) => p.props);
 

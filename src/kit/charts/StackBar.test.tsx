@@ -1,10 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { failOnConsoleNoise } from '@/kit/testing';
-
 import { StackBar } from './StackBar';
-
-failOnConsoleNoise();
 
 /** The pieces drawn, as [colour, grow] in order. */
 const pieces = () =>

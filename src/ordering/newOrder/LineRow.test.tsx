@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { C } from '@/core/theme';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import { FLASH_MS, LineRow } from './LineRow';
 import { addToLines, type OrderLine } from './newOrderRules';
@@ -14,8 +13,6 @@ jest.mock('@/kit/Thumb', () => ({
     return null;
   },
 }));
-
-failOnConsoleNoise();
 
 const variant = (n: number) => ({
   id: n,

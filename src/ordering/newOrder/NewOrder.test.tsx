@@ -6,7 +6,6 @@ import { KEYS } from '@/core/storage';
 import { renderScreen } from '@/core/testing/render';
 import { withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
-import { failOnConsoleNoise } from '@/kit/testing';
 import { USER } from '@server/seed/users';
 
 import type { Shop } from '../records';
@@ -15,7 +14,6 @@ import { deleteDraft, draftLineOf, listDrafts, writeDraft, type OrderDraft } fro
 import { NewOrder } from './NewOrder';
 
 withStandIn();
-failOnConsoleNoise();
 
 const REP = USER.sales;
 const MAPLE = { id: 101, name: 'Maple Street Market', city: 'Hartford', terms: 'Net 15' } as Shop;

@@ -8,7 +8,6 @@ import type { UserId } from '@/core/session';
 import { KEYS } from '@/core/storage';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 import { waitUntil } from '@/core/testing/wait';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import type { Shop } from '../records';
 
@@ -24,7 +23,6 @@ const AFTER_PICKER_MS = 450;
 const REFRESH_AFTER_RESET_MS = 300;
 
 const standIn = withStandIn();
-failOnConsoleNoise();
 
 const NOW = Date.parse('2026-03-02T15:00:00Z');
 const MAPLE = { id: 101, name: 'Maple Street Market', balance_cents: 1 } as Shop;

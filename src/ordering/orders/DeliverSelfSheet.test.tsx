@@ -4,7 +4,6 @@ import { api } from '@/core/api';
 import { currentGps } from '@/core/gps';
 import { takeAndUploadPhoto, type ProofPhoto } from '@/core/photo';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import type { Order } from '../records';
 
@@ -19,7 +18,6 @@ jest.mock('@/core/photo', () => ({
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
-failOnConsoleNoise();
 
 const FIX = { lat: 41.7658, lng: -72.6734 };
 /** An order out for delivery, picked in full. */

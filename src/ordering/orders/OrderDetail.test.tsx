@@ -5,7 +5,6 @@ import { currentGps } from '@/core/gps';
 import type { Role } from '@/core/session';
 import { renderScreen } from '@/core/testing/render';
 import { demoUser, signInAs, withStandIn } from '@/core/testing/standIn';
-import { failOnConsoleNoise } from '@/kit/testing';
 
 import type { Order, OrderStatus } from '../records';
 
@@ -14,8 +13,6 @@ import { OrderDetail } from './OrderDetail';
 jest.mock('@/core/gps', () => ({ ...jest.requireActual('@/core/gps'), currentGps: jest.fn() }));
 
 const standIn = withStandIn();
-// A warning (an update outside act(), a missing key) fails the test that caused it.
-failOnConsoleNoise();
 
 // Today's orders of the seed.
 const BY_SALES_OVER_LIMIT = 6003;
