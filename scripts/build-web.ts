@@ -132,6 +132,7 @@ export async function buildWeb({
   }
   await checkServerUrl(outDir, serverUrl);
   await deferSharedCode(outDir);
+  await warmCollator(outDir);
   return { outDir, serverUrl, ms };
 }
 
@@ -151,6 +152,22 @@ async function deferSharedCode(outDir: string): Promise<void> {
   if (tags.length !== 1) return;
   const [tag, src] = tags[0];
   await writeFile(file, html.replace(tag, `<meta name="vok-shared-code" content="${src}" />`));
+}
+
+/**
+ * The first string comparison of a page (`localeCompare`) loads the browser's collation data,
+ * about 5 ms; Expo Router makes one while it sorts the routes, in the middle of the first render.
+ * Made by a line of the page itself, after its script tags, it falls in the time the page waits
+ * for the browser to parse the bundles, when nothing else runs. A page that already has the line
+ * (or no body) is left as it is.
+ */
+const WARM_COLLATOR = "<script>'a'.localeCompare('b')</script>";
+
+async function warmCollator(outDir: string): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  if (html.includes(WARM_COLLATOR) || !html.includes('</body>')) return;
+  await writeFile(file, html.replace('</body>', `${WARM_COLLATOR}\n</body>`));
 }
 
 /**

@@ -15,30 +15,38 @@ export type CentsValue = number | string | null | undefined;
 const MINUS = '\u2212';
 const EMPTY = '—';
 
-const US_DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-const US_TIME = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-const US_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
-const US_SHORT_DATE = new Intl.DateTimeFormat('en-US', {
-  month: '2-digit',
-  day: '2-digit',
-  year: '2-digit',
-});
-const US_WEEKDAY = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-});
-const DEVICE_COUNT = new Intl.NumberFormat();
-const NY_DAY = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'America/New_York',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+/**
+ * A formatter made on first use: building one loads the browser's locale data, which the first
+ * screen (the sign-in screen) never needs and should not wait for.
+ */
+function lazily<F>(make: () => F): () => F {
+  let made: F | undefined;
+  return () => (made ??= make());
+}
+
+const US_DOLLARS = lazily(
+  () => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }),
+);
+const US_TIME = lazily(
+  () => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }),
+);
+const US_DAY = lazily(() => new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }));
+const US_SHORT_DATE = lazily(
+  () => new Intl.DateTimeFormat('en-US', { month: '2-digit', day: '2-digit', year: '2-digit' }),
+);
+const US_WEEKDAY = lazily(
+  () => new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }),
+);
+const DEVICE_COUNT = lazily(() => new Intl.NumberFormat());
+const NY_DAY = lazily(
+  () =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'America/New_York',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }),
+);
 
 /**
  * Reads a date value. A calendar day (exactly 10 characters, "YYYY-MM-DD") is taken as noon
@@ -74,7 +82,7 @@ function cents(value: CentsValue): number {
 /** Cents as US dollars with cents: "$1,234.50", "−$1.50" (Unicode minus). */
 export function money(value: CentsValue): string {
   const n = cents(value);
-  const text = US_DOLLARS.format(Math.abs(n) / 100);
+  const text = US_DOLLARS().format(Math.abs(n) / 100);
   return n < 0 ? MINUS + text : text;
 }
 
@@ -97,13 +105,13 @@ export function moneyShort(value: CentsValue): string {
 /** Hour and two-digit minute with AM or PM: "3:05 PM". */
 export function time(value: DateValue): string {
   const d = readable(value);
-  return d ? plainSpaces(US_TIME.format(d)) : EMPTY;
+  return d ? plainSpaces(US_TIME().format(d)) : EMPTY;
 }
 
 /** Short month and day: "Jan 5"; "—" for an empty value. */
 export function date(value: DateValue | null | undefined): string {
   const d = readable(value);
-  return d ? US_DAY.format(d) : EMPTY;
+  return d ? US_DAY().format(d) : EMPTY;
 }
 
 /** "Jan 5 · 3:05 PM"; "—" for an empty value. */
@@ -115,7 +123,7 @@ export function dateTime(value: DateValue | null | undefined): string {
 /** Two-digit month, day and year: "01/05/24". */
 export function shortDate(value: DateValue): string {
   const d = readable(value);
-  return d ? US_SHORT_DATE.format(d) : EMPTY;
+  return d ? US_SHORT_DATE().format(d) : EMPTY;
 }
 
 /** Short month and day: "Jan 5". */
@@ -126,7 +134,7 @@ export function dayLabel(value: DateValue): string {
 /** Short weekday, month and day: "Mon, Jan 5". */
 export function weekdayLabel(value: DateValue): string {
   const d = readable(value);
-  return d ? US_WEEKDAY.format(d) : EMPTY;
+  return d ? US_WEEKDAY().format(d) : EMPTY;
 }
 
 /**
@@ -167,7 +175,7 @@ export function titleCase(name: string | null | undefined): string {
 
 /** A count grouped the way the device's language groups digits. */
 export function count(n: number): string {
-  return DEVICE_COUNT.format(n);
+  return DEVICE_COUNT().format(n);
 }
 
 function pad2(n: number): string {
@@ -183,6 +191,6 @@ export function localDay(value: DateValue = new Date()): string {
 /** Today's calendar date in New York as "YYYY-MM-DD" (the server's business day). */
 export function nyToday(): string {
   // en-US numeric parts always read MM/DD/YYYY; rearranged rather than trusting another locale.
-  const [m, d, y] = NY_DAY.format(new Date()).split('/');
+  const [m, d, y] = NY_DAY().format(new Date()).split('/');
   return `${y}-${m}-${d}`;
 }
