@@ -16,7 +16,7 @@ import { IS_WEB } from '@/core/platform';
 import { useSession, type SessionUser } from '@/core/session';
 import { C } from '@/core/theme';
 
-import { SetPassword } from './SetPassword';
+import { SetPassword } from './screens';
 import { hideSplash } from './startup';
 
 /**

@@ -9,10 +9,12 @@ import { useSession } from '@/core/session';
 import { C, R, SH } from '@/core/theme';
 import { Button } from '@/kit/Button';
 import { KeyboardScroll, TextField } from '@/kit/form';
-import { HeroGlow } from '@/kit/hero';
+import { HeroGlow } from '@/kit/heroGlow';
 import { Icon } from '@/kit/Icon';
 import { Segmented } from '@/kit/Segmented';
 import { ErrorNote } from '@/kit/states';
+
+import { preloadTabs } from './screens';
 
 // Metro resolves an asset through require; the app's images live in the project's assets folder.
 const LOGO: ImageSourcePropType = require('../../assets/images/logo-ondark.png');
@@ -75,12 +77,14 @@ export function Login() {
   const text = MODE_TEXT[mode];
   const server = SERVERS.find((s) => s.key === serverKey) ?? SERVERS[0];
 
-  // The return key can fire again while a sign-in runs: the action drops it.
-  const signIn = useAction(() =>
-    mode === 'pin'
+  // The return key can fire again while a sign-in runs: the action drops it. The tabs' frame,
+  // the first thing drawn after it, is fetched meanwhile.
+  const signIn = useAction(() => {
+    preloadTabs();
+    return mode === 'pin'
       ? pinLogin(server.key, identifier, secret)
-      : login(server.key, identifier, secret),
-  );
+      : login(server.key, identifier, secret);
+  });
 
   const chooseMode = (next: LoginMode) => {
     setMode(next);

@@ -1,3 +1,5 @@
+import type { ScreensModule } from './screens.types';
+
 // On a phone every screen is part of the app's one bundle (the browser's twin fetches each on demand).
 export { Cash } from '@/fulfilment/driver/Cash';
 export { AskReports } from '@/fulfilment/insights/AskReports';
@@ -16,3 +18,10 @@ export { ProductEdit } from '@/scan/products/ProductEdit';
 export { ProductsList } from '@/scan/products/ProductsList';
 export { ScannerTest } from '@/scan/ScannerTest';
 export { Account } from './Account';
+export { SetPassword } from './SetPassword';
+export { TabsLayout } from './TabsLayout';
+
+/** Nothing to fetch ahead on a phone: the tabs' frame is in the app's bundle. */
+export function preloadTabs(): void {}
+
+preloadTabs satisfies ScreensModule['preloadTabs'];

@@ -1,10 +1,14 @@
+import { loadCode } from '@/core/codeLoad';
 import { onDemand } from '@/core/onDemand';
 
-import type { ScreensModule } from './screens.types';
+import type { ScreensModule, ScreenViews } from './screens.types';
+
+const tabsLayout = () => import('./TabsLayout').then((module) => module.TabsLayout);
 
 /**
- * In the browser each screen but the sign-in screen, the tabs' frame and Home is a bundle of its
- * own, fetched when the screen is first opened: the first screen does not wait for them.
+ * In the browser each screen but the sign-in screen and Home is a bundle of its own, fetched when
+ * the screen is first opened: the first screen does not wait for them. So are the tabs' frame and
+ * the one-time password's change, which a signed-out page never draws.
  */
 export const SCREENS = {
   Account: onDemand(() => import('./Account').then((module) => module.Account)),
@@ -32,13 +36,15 @@ export const SCREENS = {
     import('@/scan/products/ProductsList').then((module) => module.ProductsList),
   ),
   ScannerTest: onDemand(() => import('@/scan/ScannerTest').then((module) => module.ScannerTest)),
+  SetPassword: onDemand(() => import('./SetPassword').then((module) => module.SetPassword)),
   ShopDetail: onDemand(() =>
     import('@/ordering/shops/ShopDetail').then((module) => module.ShopDetail),
   ),
   ShopScan: onDemand(() => import('@/ordering/shop/ShopScan').then((module) => module.ShopScan)),
   Shops: onDemand(() => import('@/ordering/shops/Shops').then((module) => module.Shops)),
   Stop: onDemand(() => import('@/fulfilment/driver/Stop').then((module) => module.Stop)),
-} satisfies ScreensModule;
+  TabsLayout: onDemand(tabsLayout),
+} satisfies ScreenViews;
 
 export const {
   Account,
@@ -54,8 +60,20 @@ export const {
   ProductEdit,
   ProductsList,
   ScannerTest,
+  SetPassword,
   ShopDetail,
   ShopScan,
   Shops,
   Stop,
+  TabsLayout,
 } = SCREENS;
+
+/**
+ * Fetches the tabs' frame while a sign-in runs, so the first screen after it waits only for its
+ * own code; a failed fetch is tried again when the frame is drawn.
+ */
+export function preloadTabs(): void {
+  loadCode(tabsLayout).catch(() => undefined);
+}
+
+preloadTabs satisfies ScreensModule['preloadTabs'];
