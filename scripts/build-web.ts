@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { EXPO_CLI, ROOT } from './paths';
 import { onStopSignal, run } from './proc';
+import { splitBundle, type SourceMap } from './splitBundle';
 import { PUBLIC_READER_WASM, zxingWasmPath } from './zxing';
 
 /** Where a web export keeps its JavaScript bundles. */
@@ -132,6 +133,7 @@ export async function buildWeb({
   }
   await checkServerUrl(outDir, serverUrl);
   await deferSharedCode(outDir);
+  await splitEntryBundle(outDir);
   await warmCollator(outDir);
   return { outDir, serverUrl, ms };
 }
@@ -152,6 +154,51 @@ async function deferSharedCode(outDir: string): Promise<void> {
   if (tags.length !== 1) return;
   const [tag, src] = tags[0];
   await writeFile(file, html.replace(tag, `<meta name="vok-shared-code" content="${src}" />`));
+}
+
+/** The page's script tag of the app's own bundle, which Expo names after the entry module. */
+const ENTRY_SCRIPT = /<script src="([^"]*\/entry-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * How many parts the app's bundle is cut into. The browser parses each on a thread of its own, so
+ * the page waits for a part's parse (about 20 ms for the whole on a desktop machine) rather than
+ * the whole's; past two the page gained nothing more here.
+ */
+const ENTRY_PARTS = 2;
+
+/**
+ * Cuts the app's bundle into `ENTRY_PARTS` consecutive files named by their content, each with
+ * its source map when the export wrote one, and names them in the page in place of the bundle,
+ * in order: the deferred scripts run one after the other as before, and only the last part
+ * requires the entry. A page with no such tag, or several, is left as exported.
+ */
+async function splitEntryBundle(outDir: string): Promise<void> {
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = await readFile(htmlFile, 'utf8');
+  const tags = [...html.matchAll(ENTRY_SCRIPT)];
+  if (tags.length !== 1) return;
+  const [tag, src] = tags[0];
+  const file = path.join(outDir, ...src.split('/').filter(Boolean));
+  const mapFile = `${file}.map`;
+  const map = existsSync(mapFile)
+    ? (JSON.parse(await readFile(mapFile, 'utf8')) as SourceMap)
+    : null;
+  const parts = splitBundle(await readFile(file, 'utf8'), map, ENTRY_PARTS);
+  if (parts.length < 2) return;
+  const urlDir = src.slice(0, src.lastIndexOf('/') + 1);
+  const names = parts.map(({ code }) => `entry-${createHash('md5').update(code).digest('hex')}.js`);
+  await Promise.all(
+    parts.map(async ({ code, map: partMap }, i) => {
+      const target = path.join(path.dirname(file), names[i]);
+      const comment = partMap ? `//# sourceMappingURL=${urlDir}${names[i]}.map\n` : '';
+      await writeFile(target, code + comment);
+      if (partMap) await writeFile(`${target}.map`, JSON.stringify(partMap));
+    }),
+  );
+  await rm(file);
+  await rm(mapFile, { force: true });
+  const partTags = names.map((name) => `<script src="${urlDir}${name}" defer></script>`);
+  await writeFile(htmlFile, html.replace(tag, partTags.join('')));
 }
 
 /**
