@@ -2,8 +2,17 @@ import { scanIndexItems } from '@server/lib/catalog';
 import { generateCatalog } from '@server/seed/catalogGen';
 
 import { buildScanIndex, indexSignature, lookupIn, ScanIndex } from './indexBuild';
-import { indexFileChunks, indexOfCopy, parseIndexFile, type IndexOwner } from './indexFileFormat';
+import { indexFileChunks, indexOfCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
+import { readIndexBytes } from './indexFileRead';
+import { memorySource, utf8 } from './testing/byteSource';
 import type { Variant } from './variant';
+
+/** Reads a file's text back the way the device does, from its bytes a piece at a time. */
+async function readBack(text: string): Promise<StoredIndex> {
+  const stored = await readIndexBytes(memorySource(utf8(text)), async () => {});
+  if (!stored) throw new Error('an empty file');
+  return stored;
+}
 
 async function fileText(owner: IndexOwner, items: unknown[], signature?: string): Promise<string> {
   let text = '';
@@ -41,7 +50,7 @@ describe('the index file', () => {
     const { slices, ...rest } = JSON.parse(text) as { slices: unknown[][] };
     expect(rest).toEqual({ owner });
     expect(slices.flat()).toEqual(items);
-    expect(await parseIndexFile(text)).toEqual({ owner, items });
+    expect(await readBack(text)).toEqual({ owner, items });
   });
 
   test.each([
@@ -51,7 +60,7 @@ describe('the index file', () => {
   ])('reads back the signature written with %s', async (_what, items) => {
     const text = await fileText(9, items, '-12345');
     expect(JSON.parse(text)).toMatchObject({ owner: 9, signature: '-12345' });
-    expect(await parseIndexFile(text)).toEqual({ owner: 9, signature: '-12345', items });
+    expect(await readBack(text)).toEqual({ owner: 9, signature: '-12345', items });
   });
 
   test('keeps a slice of items per line, each line a JSON text of its own', async () => {
@@ -69,7 +78,7 @@ describe('the index file', () => {
   ])('still reads a file of an older build, one item per line: %s', async (_w, items, sig) => {
     const text = olderLayout(await fileText(4, items, sig), items);
     expect(JSON.parse(text)).toEqual({ owner: 4, items, ...(sig ? { signature: sig } : {}) });
-    expect(await parseIndexFile(text)).toEqual({
+    expect(await readBack(text)).toEqual({
       owner: 4,
       items,
       ...(sig ? { signature: sig } : {}),
@@ -84,7 +93,7 @@ describe('the index file', () => {
       { owner: 4, items: ITEMS },
     ],
   ])('also reads %s', async (_what, text, expected) => {
-    expect(await parseIndexFile(text)).toEqual(expected);
+    expect(await readBack(text)).toEqual(expected);
   });
 
   const written = () => fileText(7, MANY);
@@ -104,7 +113,7 @@ describe('the index file', () => {
     ['no item list', async () => JSON.stringify({ owner: 7 })],
     ['not JSON', async () => 'scan index'],
   ])('refuses a file with %s', async (_what, text) => {
-    await expect(parseIndexFile(await text())).rejects.toThrow();
+    await expect(readBack(await text())).rejects.toThrow();
   });
 });
 
@@ -145,7 +154,7 @@ describe('the index tables kept in the file', () => {
   const answers = (index: ScanIndex) => codes.map((code) => lookupIn(index, code));
 
   test('are read back and taken as they are, answering like the index they came from', async () => {
-    const stored = await parseIndexFile(text, async () => {});
+    const stored = await readBack(text);
     expect(stored.items).toEqual(items);
     expect(stored.table).toEqual(built.columns());
     expect(await ScanIndex.fromColumns(stored.items, stored.table!)).not.toBeNull();
@@ -155,7 +164,7 @@ describe('the index tables kept in the file', () => {
   });
 
   test('of a file of an older build are read back and taken too', async () => {
-    const stored = await parseIndexFile(olderLayout(text, items), async () => {});
+    const stored = await readBack(olderLayout(text, items));
     expect(stored.items).toEqual(items);
     expect(stored.table).toEqual(built.columns());
     expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));
@@ -167,7 +176,7 @@ describe('the index tables kept in the file', () => {
     ['a damaged head', (t) => t.replace('"sizes":[', '"sizes":[3,')],
     ['counts too large for their sizes', (t) => t.replace(/"numbers":[0-9]+/, '"numbers":9000000')],
   ])('with %s are dropped and the index built again', async (_what, damage) => {
-    const stored = await parseIndexFile(damage(text), async () => {});
+    const stored = await readBack(damage(text));
     expect(stored.items).toEqual(items);
     expect(stored.table).toBeUndefined();
     expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));
