@@ -2,9 +2,9 @@ import { scanIndexItems } from '@server/lib/catalog';
 import { generateCatalog } from '@server/seed/catalogGen';
 
 import { buildScanIndex, indexSignature, lookupIn, ScanIndex } from './indexBuild';
-import { indexFileChunks, indexOfCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
+import { indexOfCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
 import { readIndexBytes } from './indexFileRead';
-import { memorySource, utf8 } from './testing/byteSource';
+import { indexFileText, memorySource, olderLayout, utf8 } from './testing/indexFiles';
 import type { Variant } from './variant';
 
 /** Reads a file's text back the way the device does, from its bytes a piece at a time. */
@@ -14,23 +14,8 @@ async function readBack(text: string): Promise<StoredIndex> {
   return stored;
 }
 
-async function fileText(owner: IndexOwner, items: unknown[], signature?: string): Promise<string> {
-  let text = '';
-  const copy = { owner, items, ...(signature === undefined ? {} : { signature }) };
-  for await (const chunk of indexFileChunks(copy, async () => {})) text += chunk;
-  return text;
-}
-
-/**
- * The same copy in the layout of older builds, one item per line under "items": the text of
- * today's layout with its item part written again the old way.
- */
-function olderLayout(text: string, items: unknown[]): string {
-  const head = text.slice(0, text.indexOf('\n')).replace(/,"slices":\[$/, ',"items":[');
-  const tableAt = text.lastIndexOf('\n],"table":');
-  const rest = tableAt >= 0 ? text.slice(tableAt) : items.length > 0 ? '\n]}' : ']}';
-  return `${head}\n${items.map((item) => JSON.stringify(item)).join(',\n')}${rest}`;
-}
+const fileText = (owner: IndexOwner, items: unknown[], signature?: string) =>
+  indexFileText({ owner, items, ...(signature === undefined ? {} : { signature }) });
 
 const ITEMS = [
   { id: 1, product_name: 'Line\nbreak, and ",\n" inside', upc: '012345678905', links: [] },
@@ -146,10 +131,7 @@ describe('the index tables kept in the file', () => {
   let text: string;
   beforeAll(async () => {
     built = await buildScanIndex(items, async () => {});
-    let written = '';
-    const copy = { owner: 5, signature: '1', items, table: built.columns() };
-    for await (const chunk of indexFileChunks(copy, async () => {})) written += chunk;
-    text = written;
+    text = await indexFileText({ owner: 5, signature: '1', items, table: built.columns() });
   });
   const answers = (index: ScanIndex) => codes.map((code) => lookupIn(index, code));
 
@@ -173,6 +155,8 @@ describe('the index tables kept in the file', () => {
   test.each<[string, (text: string) => string]>([
     ['a number missing', (t) => t.replace(/("columns":\[\n\[)[0-9]+,/, '$1')],
     ['a line cut short', (t) => t.slice(0, t.lastIndexOf(',\n') + 10) + '\n]}'],
+    ['a "," after the last line', (t) => t.replace(/\n]}$/, ',\n]}')],
+    ['a line after its last', (t) => t.replace(/\n]}$/, ',\n[1,2]\n]}')],
     ['a damaged head', (t) => t.replace('"sizes":[', '"sizes":[3,')],
     ['counts too large for their sizes', (t) => t.replace(/"numbers":[0-9]+/, '"numbers":9000000')],
   ])('with %s are dropped and the index built again', async (_what, damage) => {
