@@ -8,6 +8,7 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 
+import { slicer } from '@/scan/indexBuild';
 import { indexOfCopy } from '@/scan/indexFileFormat';
 import { readIndexBytes, type ByteSource } from '@/scan/indexFileRead';
 
@@ -63,11 +64,13 @@ async function load(file: string): Promise<ChildLoad> {
   const reads = { ms: 0 };
   // Read and parse run in turns, a piece at a time, as in the app.
   const watch = watchTurns('read and parse');
-  const stored = await readIndexBytes(fileHandle(file, reads));
+  // One budget for the read and the build, as the app's load has.
+  const pause = slicer();
+  const stored = await readIndexBytes(fileHandle(file, reads), pause);
   if (!stored) throw new Error('The index file is empty');
   at.push(performance.now());
   watch.stage('build');
-  const { index, signature } = await indexOfCopy(stored);
+  const { index, signature } = await indexOfCopy(stored, pause);
   at.push(performance.now());
   const turns = await watch.stop();
   return {

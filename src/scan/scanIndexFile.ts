@@ -43,11 +43,11 @@ function deleteQuietly(file: File): void {
 }
 
 export const { readIndexFile, writeIndexFile, deleteIndexFiles } = {
-  async readIndexFile(serverUrl) {
+  async readIndexFile(serverUrl, pause?: () => Promise<void>) {
     const file = deviceFile(inDocuments(indexFileName(serverUrl)));
     if (!file.exists) return null;
     // A piece at a time: the text of a large catalogue is never decoded or parsed in one step.
-    return readIndexBytes(file.open(FileMode.ReadOnly));
+    return readIndexBytes(file.open(FileMode.ReadOnly), pause);
   },
 
   async writeIndexFile(serverUrl, copy, isCurrent) {
