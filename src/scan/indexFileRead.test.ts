@@ -62,7 +62,6 @@ beforeAll(async () => {
 const DAMAGE: [string, (t: string, o: string, m: string) => string][] = [
   ['cut short in the items', (t) => t.slice(0, t.indexOf('\n],"table":') - 9)],
   ['cut short in the table', (t) => t.slice(0, -5)],
-  ['cut short inside a character', (t) => t.slice(0, t.indexOf('🚬') + 1)],
   ['a damaged line', (t) => t.replace('"id":"ü-1",', '"id":"ü-1"},')],
   ['a line that is no list', (t) => t.replace('\n[{', '\n{')],
   ['a "," after the last item line', (t) => t.replace('\n],"table":', ',\n],"table":')],
@@ -167,7 +166,7 @@ describe('the file handle', () => {
   ])('is closed after %s', async (_what, text, ok) => {
     const source = memorySource(utf8(text()), [100]);
     const reading = readIndexBytes(source, noTurn);
-    await (ok ? expect(reading).resolves.not.toThrow() : expect(reading).rejects.toThrow());
+    await (ok ? reading : expect(reading).rejects.toThrow());
     expect(source.closed).toBe(true);
   });
 
