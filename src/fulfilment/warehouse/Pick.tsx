@@ -108,6 +108,14 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
 });
 
 /** A line's key in the list: its id, typed, so 12 and "12" never meet. */
+const lineKey = (line: OrderLine) => listKey(line.id);
+
+/**
+ * Offscreen rows are added this many at a time, one batch a frame: the window moving along after
+ * a scan brings about ten rows ahead of the screen, which in one go would make one slow frame.
+ * Rows coming into view are always drawn at once, whatever the batch.
+ */
+const ROWS_PER_BATCH = 2;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -330,11 +338,11 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={(line) => listKey(line.id)}
+        keyExtractor={lineKey}
         renderItem={renderLine}
         strictMode
         windowSize={9}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

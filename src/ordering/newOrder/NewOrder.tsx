@@ -54,6 +54,14 @@ const AFTER_CLOSE_MS = 450;
 /** The note sheet opens once the review sheet has gone. */
 const NOTE_AFTER_REVIEW_MS = 350;
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
+const lineKey = (line: OrderLine) => listKey(line.id);
+
+/**
+ * Offscreen rows are added this many at a time, one batch a frame: the window moving along after
+ * a scan brings about ten rows ahead of the screen, which in one go would make one slow frame.
+ * Rows coming into view are always drawn at once, whatever the batch.
+ */
+const ROWS_PER_BATCH = 2;
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -245,7 +253,7 @@ export function NewOrder() {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={(line) => listKey(line.id)}
+          keyExtractor={lineKey}
           renderItem={renderLine}
           strictMode
           ListHeaderComponent={
@@ -255,21 +263,15 @@ export function NewOrder() {
               >{`${items} items · ${units} units · in scan order`}</Text>
             ) : null
           }
-          ListEmptyComponent={
-            <Empty
-              icon="scan-outline"
-              title="Scan or search to add items"
-              sub="Each item shows here in the order you scan it; the warehouse picks in aisle order."
-            />
-          }
+          ListEmptyComponent={EMPTY_LIST}
           onScrollToIndexFailed={onScrollToIndexFailed}
           initialNumToRender={12}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={9}
           removeClippedSubviews={IS_ANDROID}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.list, hasLines ? styles.listEnd : styles.listMid]}
+          contentContainerStyle={hasLines ? LIST_WITH_LINES : LIST_EMPTY}
         />
         {searching ? (
           <SearchResults
@@ -371,3 +373,14 @@ const styles = StyleSheet.create({
   listMid: { justifyContent: 'center' },
   listNote: { fontSize: 13, fontWeight: '700', color: C.muted, paddingBottom: 2 },
 });
+
+// Made once, so that a drawing of the screen hands the list the same props.
+const LIST_WITH_LINES = [styles.list, styles.listEnd];
+const LIST_EMPTY = [styles.list, styles.listMid];
+const EMPTY_LIST = (
+  <Empty
+    icon="scan-outline"
+    title="Scan or search to add items"
+    sub="Each item shows here in the order you scan it; the warehouse picks in aisle order."
+  />
+);
