@@ -107,7 +107,7 @@ function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
         short.map((s) => s.longest),
         0.95,
       ),
-      note: 'one frame of work at most: the list adds offscreen rows in batches',
+      note: 'the most of one scan done in one go; the list adds offscreen rows in batches',
     },
     {
       measure: `${screen}, ${LONG} lines: scans begun while React's dev build kept owner stacks`,
