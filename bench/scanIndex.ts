@@ -196,7 +196,7 @@ function rows(base: SizeResult, big: SizeResult, baseHeap: HeapUse, bigHeap: Hea
       value: big.file.load.ms,
       baseline: bare,
       unit: 'ms',
-      note: `read, sliced parse, index from the stored tables; against one bare JSON.parse of the same text; both in fresh processes, median of 3`,
+      note: `read and parsed a piece at a time, index from the stored tables; against one bare JSON.parse of the same text; both in fresh processes, median of 3`,
     },
     {
       measure: 'build index: longest blocking step',
@@ -269,7 +269,7 @@ function rows(base: SizeResult, big: SizeResult, baseHeap: HeapUse, bigHeap: Hea
       value: big.file.load.ms,
       baseline: base.file.load.ms,
       unit: 'ms',
-      note: `read ${round1(stages.read)}, parse ${round1(stages.parse)}, index from its tables ${round1(stages.build)} ms`,
+      note: `reads ${round1(stages.read)}, decode and parse between them ${round1(stages.parse)} (turns included), index from its tables ${round1(stages.build)} ms`,
     },
   ];
 }

@@ -13,7 +13,7 @@ import { watchTurns, type TurnReport } from './scanIndexTurns';
 export const FILE_LINE = 'scan-index-file ';
 
 export interface ChildLoad {
-  /** The bare JSON.parse of the whole text, or the whole load: read, sliced parse and build. */
+  /** The bare JSON.parse of the whole text, or the whole load: read and parse, then build. */
   ms: number;
   stages: { read: number; parse: number; build: number };
   turns: TurnReport | null;
@@ -34,7 +34,10 @@ export interface FileRound {
   load: {
     ms: number;
     turns: TurnReport;
-    /** Time in each stage: the read, the sliced parse, the sliced build. */
+    /**
+     * Time in each stage: the reads of the pieces themselves, the rest of reading in pieces
+     * (decoding and parsing each line, the turns between), the sliced build.
+     */
     stages: { read: number; parse: number; build: number };
   };
 }
@@ -43,8 +46,8 @@ export interface FileRound {
  * Writes the items to `file` in the scan index file layout, slice by slice as the app does
  * (each chunk a synchronous write, like the device's file API) with the signature and tables
  * the download worked out, then loads it back the way the app does at start-up, in a fresh process as the
- * app is then: read the text, parse it in slices, then take the index from the
- * tables stored (the signature too). The event loop is watched throughout; the app's own slicing decides when it gets
+ * app is then: read it a piece at a time through the app's reader, each line parsed as it
+ * completes, then take the index from the tables stored (the signature too). The event loop is watched throughout; the app's own slicing decides when it gets
  * a turn. The bare parse it is held against runs in fresh processes of its own too.
  */
 export async function writeAndLoad(

@@ -2,26 +2,20 @@ import { scanIndexItems } from '@server/lib/catalog';
 import { generateCatalog } from '@server/seed/catalogGen';
 
 import { buildScanIndex, indexSignature, lookupIn, ScanIndex } from './indexBuild';
-import { indexFileChunks, indexOfCopy, parseIndexFile, type IndexOwner } from './indexFileFormat';
+import { indexOfCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
+import { readIndexBytes } from './indexFileRead';
+import { indexFileText, memorySource, olderLayout, utf8 } from './testing/indexFiles';
 import type { Variant } from './variant';
 
-async function fileText(owner: IndexOwner, items: unknown[], signature?: string): Promise<string> {
-  let text = '';
-  const copy = { owner, items, ...(signature === undefined ? {} : { signature }) };
-  for await (const chunk of indexFileChunks(copy, async () => {})) text += chunk;
-  return text;
+/** Reads a file's text back the way the device does, from its bytes a piece at a time. */
+async function readBack(text: string): Promise<StoredIndex> {
+  const stored = await readIndexBytes(memorySource(utf8(text)), async () => {});
+  if (!stored) throw new Error('an empty file');
+  return stored;
 }
 
-/**
- * The same copy in the layout of older builds, one item per line under "items": the text of
- * today's layout with its item part written again the old way.
- */
-function olderLayout(text: string, items: unknown[]): string {
-  const head = text.slice(0, text.indexOf('\n')).replace(/,"slices":\[$/, ',"items":[');
-  const tableAt = text.lastIndexOf('\n],"table":');
-  const rest = tableAt >= 0 ? text.slice(tableAt) : items.length > 0 ? '\n]}' : ']}';
-  return `${head}\n${items.map((item) => JSON.stringify(item)).join(',\n')}${rest}`;
-}
+const fileText = (owner: IndexOwner, items: unknown[], signature?: string) =>
+  indexFileText({ owner, items, ...(signature === undefined ? {} : { signature }) });
 
 const ITEMS = [
   { id: 1, product_name: 'Line\nbreak, and ",\n" inside', upc: '012345678905', links: [] },
@@ -41,7 +35,7 @@ describe('the index file', () => {
     const { slices, ...rest } = JSON.parse(text) as { slices: unknown[][] };
     expect(rest).toEqual({ owner });
     expect(slices.flat()).toEqual(items);
-    expect(await parseIndexFile(text)).toEqual({ owner, items });
+    expect(await readBack(text)).toEqual({ owner, items });
   });
 
   test.each([
@@ -51,7 +45,7 @@ describe('the index file', () => {
   ])('reads back the signature written with %s', async (_what, items) => {
     const text = await fileText(9, items, '-12345');
     expect(JSON.parse(text)).toMatchObject({ owner: 9, signature: '-12345' });
-    expect(await parseIndexFile(text)).toEqual({ owner: 9, signature: '-12345', items });
+    expect(await readBack(text)).toEqual({ owner: 9, signature: '-12345', items });
   });
 
   test('keeps a slice of items per line, each line a JSON text of its own', async () => {
@@ -69,7 +63,7 @@ describe('the index file', () => {
   ])('still reads a file of an older build, one item per line: %s', async (_w, items, sig) => {
     const text = olderLayout(await fileText(4, items, sig), items);
     expect(JSON.parse(text)).toEqual({ owner: 4, items, ...(sig ? { signature: sig } : {}) });
-    expect(await parseIndexFile(text)).toEqual({
+    expect(await readBack(text)).toEqual({
       owner: 4,
       items,
       ...(sig ? { signature: sig } : {}),
@@ -84,7 +78,7 @@ describe('the index file', () => {
       { owner: 4, items: ITEMS },
     ],
   ])('also reads %s', async (_what, text, expected) => {
-    expect(await parseIndexFile(text)).toEqual(expected);
+    expect(await readBack(text)).toEqual(expected);
   });
 
   const written = () => fileText(7, MANY);
@@ -104,7 +98,7 @@ describe('the index file', () => {
     ['no item list', async () => JSON.stringify({ owner: 7 })],
     ['not JSON', async () => 'scan index'],
   ])('refuses a file with %s', async (_what, text) => {
-    await expect(parseIndexFile(await text())).rejects.toThrow();
+    await expect(readBack(await text())).rejects.toThrow();
   });
 });
 
@@ -137,15 +131,12 @@ describe('the index tables kept in the file', () => {
   let text: string;
   beforeAll(async () => {
     built = await buildScanIndex(items, async () => {});
-    let written = '';
-    const copy = { owner: 5, signature: '1', items, table: built.columns() };
-    for await (const chunk of indexFileChunks(copy, async () => {})) written += chunk;
-    text = written;
+    text = await indexFileText({ owner: 5, signature: '1', items, table: built.columns() });
   });
   const answers = (index: ScanIndex) => codes.map((code) => lookupIn(index, code));
 
   test('are read back and taken as they are, answering like the index they came from', async () => {
-    const stored = await parseIndexFile(text, async () => {});
+    const stored = await readBack(text);
     expect(stored.items).toEqual(items);
     expect(stored.table).toEqual(built.columns());
     expect(await ScanIndex.fromColumns(stored.items, stored.table!)).not.toBeNull();
@@ -155,7 +146,7 @@ describe('the index tables kept in the file', () => {
   });
 
   test('of a file of an older build are read back and taken too', async () => {
-    const stored = await parseIndexFile(olderLayout(text, items), async () => {});
+    const stored = await readBack(olderLayout(text, items));
     expect(stored.items).toEqual(items);
     expect(stored.table).toEqual(built.columns());
     expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));
@@ -164,10 +155,12 @@ describe('the index tables kept in the file', () => {
   test.each<[string, (text: string) => string]>([
     ['a number missing', (t) => t.replace(/("columns":\[\n\[)[0-9]+,/, '$1')],
     ['a line cut short', (t) => t.slice(0, t.lastIndexOf(',\n') + 10) + '\n]}'],
+    ['a "," after the last line', (t) => t.replace(/\n]}$/, ',\n]}')],
+    ['a line after its last', (t) => t.replace(/\n]}$/, ',\n[1,2]\n]}')],
     ['a damaged head', (t) => t.replace('"sizes":[', '"sizes":[3,')],
     ['counts too large for their sizes', (t) => t.replace(/"numbers":[0-9]+/, '"numbers":9000000')],
   ])('with %s are dropped and the index built again', async (_what, damage) => {
-    const stored = await parseIndexFile(damage(text), async () => {});
+    const stored = await readBack(damage(text));
     expect(stored.items).toEqual(items);
     expect(stored.table).toBeUndefined();
     expect(answers((await indexOfCopy(stored)).index)).toEqual(answers(built));

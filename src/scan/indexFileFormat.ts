@@ -12,10 +12,10 @@
  * `owner` is the user whose download it is: items carry that user's prices and costs, so a copy
  * made for someone else is never used. `signature` is the items' `indexSignature` and the table
  * the index built from them (`ScanIndex.columns`, a line per 16 384 numbers), so a start from the
- * file need not work either out again. Each line is a JSON text of its own, parsed straight from
- * where it lies in the file's text, so a large file is read back in steps that give the event
- * loop a turn, with no one long parse and no copy of the text. JSON never holds a raw line break
- * inside a value, so ",\n" only ever separates lines.
+ * file need not work either out again. Each line is a JSON text of its own once its closing ","
+ * is left off, so a large file is read back a piece at a time and parsed a line at a time
+ * (`indexFileRead.ts`), giving the event loop a turn between them. JSON never holds a raw line
+ * break inside a value, so a line break only ever ends a line.
  *
  * Files of older builds are read too: one item per line under "items" (with or without the
  * signature and table), an `{owner, items}` object on one line, or a bare item list.
@@ -24,7 +24,6 @@ import {
   buildScanIndex,
   indexSignature,
   ScanIndex,
-  nextTurn,
   slicer,
   SLICE_SIZE,
   tableSizes,
@@ -53,7 +52,7 @@ export interface IndexCopy {
 }
 
 /** The first line of the table part: what the columns after it hold. */
-interface TableHead {
+export interface TableHead {
   numbers: number;
   texts: number;
   longCodes: boolean;
@@ -62,17 +61,20 @@ interface TableHead {
   sizes: [number, number];
 }
 
-const HEAD_START = '{"owner":';
+export const HEAD_START = '{"owner":';
 /** The end of the first line: a slice of items per line. */
-const HEAD_END = ',"slices":[';
+export const HEAD_END = ',"slices":[';
 /** The end of the first line in files of older builds: one item per line. */
-const OLD_HEAD_END = ',"items":[';
-const TAIL = ']}';
+export const OLD_HEAD_END = ',"items":[';
+/** The last line, and what closes the first line into an object of its own. */
+export const TAIL = ']}';
 const SEPARATOR = ',\n';
 /** Where the items end and the table begins; no item line starts with "]". */
 const TABLE_START = '\n],"table":';
 const COLUMNS_START = ',"columns":[\n';
 const TABLE_END = '\n]}';
+/** The line that ends the items and begins the table: `],"table":` head `,"columns":[`. */
+export const TABLE_LINE = { start: TABLE_START.slice(1), end: COLUMNS_START.slice(0, -1) };
 /** Numbers on one line of the columns. */
 const COLUMN_LINE = 16384;
 /** More keys than any catalogue has: a count above it is damage. */
@@ -118,7 +120,7 @@ export async function* indexFileChunks(
 const isCount = (n: unknown): n is number =>
   Number.isInteger(n) && (n as number) >= 0 && (n as number) <= MAX_KEYS;
 
-function isTableHead(value: unknown): value is TableHead {
+export function isTableHead(value: unknown): value is TableHead {
   if (typeof value !== 'object' || value === null) return false;
   const head = value as Partial<TableHead>;
   return (
@@ -133,141 +135,8 @@ function isTableHead(value: unknown): value is TableHead {
   );
 }
 
-/**
- * The table part of a file, from just after `"table":` to the end; undefined when it is
- * damaged in any way, and the index is then built from the items again.
- */
-async function parseTable(
-  text: string,
-  from: number,
-  pause: () => Promise<void>,
-): Promise<IndexColumns | undefined> {
-  try {
-    const headEnd = text.indexOf(COLUMNS_START, from);
-    if (headEnd < 0 || !text.endsWith(TABLE_END)) return undefined;
-    const head: unknown = JSON.parse(text.slice(from, headEnd));
-    if (!isTableHead(head)) return undefined;
-    const [size, textSize] = head.sizes;
-    // Every number takes two characters at least: a short text cannot hold such tables.
-    if (text.length - headEnd < 4 * (size + textSize)) return undefined;
-    const table: IndexColumns = {
-      numbers: head.numbers,
-      texts: head.texts,
-      longCodes: head.longCodes,
-      wide: head.wide,
-      keys: new Float64Array(size),
-      refs: new Uint32Array(size),
-      hashes: new Uint32Array(textSize),
-      textRefs: new Uint32Array(textSize),
-    };
-    const columns = [table.keys, table.refs, table.hashes, table.textRefs];
-    let [column, offset] = [0, 0];
-    const end = text.length - TABLE_END.length;
-    for (let start = headEnd + COLUMNS_START.length; start < end;) {
-      const next = text.indexOf(SEPARATOR, start);
-      const lineEnd = next < 0 || next > end ? end : next;
-      const values: unknown = JSON.parse(text.slice(start, lineEnd));
-      if (!Array.isArray(values) || column >= columns.length) return undefined;
-      if (offset + values.length > columns[column].length) return undefined;
-      columns[column].set(values as number[], offset);
-      offset += values.length;
-      if (offset === columns[column].length) [column, offset] = [column + 1, 0];
-      start = lineEnd + SEPARATOR.length;
-      await pause();
-    }
-    return column === columns.length ? table : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function isOwner(value: unknown): value is IndexOwner {
+export function isOwner(value: unknown): value is IndexOwner {
   return typeof value === 'string' || typeof value === 'number';
-}
-
-/**
- * The items of a file in the line layout, from the line after the first to the line break at
- * `last`: a slice of items per line (`sliced`), or one item per line in files of older builds,
- * taken SLICE_SIZE lines at a time.
- */
-async function parseItemLines(
-  text: string,
-  from: number,
-  last: number,
-  sliced: boolean,
-  items: unknown[],
-  pause: () => Promise<void>,
-): Promise<void> {
-  for (let start = from; start < last;) {
-    let end = start;
-    let lines = 0;
-    while (lines < (sliced ? 1 : SLICE_SIZE) && end < last) {
-      const next = text.indexOf(SEPARATOR, end);
-      end = next < 0 || next >= last ? last : next;
-      lines++;
-      if (end < last) end += SEPARATOR.length;
-    }
-    // A run of lines ends with the separator before the next one, or at the last line break.
-    const body = end < last ? text.slice(start, end - SEPARATOR.length) : text.slice(start, last);
-    const parsed: unknown = JSON.parse(sliced ? body : `[${body}]`);
-    // A line holding two items would parse too, but then the layout was not ours.
-    if (!Array.isArray(parsed) || (sliced ? parsed.length === 0 : parsed.length !== lines)) {
-      throw new SyntaxError('scan index file has a damaged line');
-    }
-    for (const item of parsed) items.push(item);
-    start = end;
-    await pause();
-  }
-}
-
-/**
- * Reads a file's text back. Text in the line layout (or the older one) is parsed line by line,
- * each line parsed where it lies; anything else is parsed whole and taken when it is a bare item
- * list or an `{owner, items}` object. Rejects on text that is neither.
- */
-export async function parseIndexFile(
-  text: string,
-  pause: () => Promise<void> = slicer(),
-): Promise<StoredIndex> {
-  const lineEnd = text.indexOf('\n');
-  const head = lineEnd < 0 ? '' : text.slice(0, lineEnd);
-  const sliced = head.endsWith(HEAD_END);
-  if (
-    head.startsWith(HEAD_START) &&
-    (sliced || head.endsWith(OLD_HEAD_END)) &&
-    text.endsWith(TAIL)
-  ) {
-    // The read that gave the text decoded it in one go: the event loop gets its turn before
-    // the parse begins, so the two never add up to one long step.
-    await nextTurn();
-    // The first line closed is an object of its own: the owner, the signature, no items.
-    const { owner, signature } = JSON.parse(head + TAIL) as {
-      owner?: unknown;
-      signature?: unknown;
-    };
-    if (!isOwner(owner)) throw new TypeError('scan index file has no owner');
-    const stored: StoredIndex = { owner, items: [] };
-    if (typeof signature === 'string') stored.signature = signature;
-    // The items run from the second line to the line break before the table or the tail.
-    const tableAt = text.lastIndexOf(TABLE_START);
-    const last = tableAt >= lineEnd ? tableAt : text.length - TAIL.length - 1;
-    if (last < lineEnd) return stored;
-    if (text[last] !== '\n') throw new SyntaxError('scan index file is cut short');
-    await parseItemLines(text, lineEnd + 1, last, sliced, stored.items, pause);
-    if (tableAt >= lineEnd) {
-      const table = await parseTable(text, tableAt + TABLE_START.length, pause);
-      if (table) stored.table = table;
-    }
-    return stored;
-  }
-
-  const whole: unknown = JSON.parse(text);
-  if (Array.isArray(whole)) return { items: whole };
-  if (typeof whole === 'object' && whole !== null) {
-    const { owner, items } = whole as { owner?: unknown; items?: unknown };
-    if (isOwner(owner) && Array.isArray(items)) return { owner, items };
-  }
-  throw new TypeError('scan index file holds no item list');
 }
 
 /**

@@ -9,7 +9,14 @@
 import { api, serverUrl, TIMEOUTS } from '@/core/api';
 import { KEYS, plainStore, removeKey } from '@/core/storage';
 
-import { buildScanIndex, identityOf, indexSignature, lookupIn, type ScanIndex } from './indexBuild';
+import {
+  buildScanIndex,
+  identityOf,
+  indexSignature,
+  lookupIn,
+  slicer,
+  type ScanIndex,
+} from './indexBuild';
 import { indexOfCopy, type IndexCopy, type IndexOwner, type StoredIndex } from './indexFileFormat';
 import { followIndexOwner } from './indexOwner';
 import { deleteIndexFiles, readIndexFile, writeIndexFile } from './scanIndexFile';
@@ -145,7 +152,10 @@ async function runLoad(myGeneration: number): Promise<void> {
 async function loadFromDevice(url: string, current: () => boolean): Promise<void> {
   const oldKey = KEYS.scanIndexOld(url);
   try {
-    let copy: StoredIndex | null | undefined = await readIndexFile(url);
+    // One budget for the read and the build after it: the end of one and the start of the
+    // other never run as one step.
+    const pause = slicer();
+    let copy: StoredIndex | null | undefined = await readIndexFile(url, pause);
     if (copy) {
       // A copy made for another user would show their prices; a copy of unknown owner is taken.
       if (copy.owner !== undefined && copy.owner !== user) copy = undefined;
@@ -157,7 +167,7 @@ async function loadFromDevice(url: string, current: () => boolean): Promise<void
       }
     }
     if (copy && current()) {
-      const loaded = await indexOfCopy(copy);
+      const loaded = await indexOfCopy(copy, pause);
       if (current()) {
         index = loaded.index;
         signature = loaded.signature;

@@ -1,6 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { indexFileChunks, parseIndexFile } from './indexFileFormat';
+import { indexFileChunks } from './indexFileFormat';
+import { readIndexBytes, type ByteSource } from './indexFileRead';
 import type { ScanIndexStore } from './scanIndexFile.types';
 
 const PREFIX = 'scan-index-';
@@ -13,7 +14,8 @@ const PART = '.part';
  */
 interface DeviceFile {
   readonly exists: boolean;
-  text(): Promise<string>;
+  /** A handle whose `readBytes` reads on from where the last read ended. */
+  open(mode: FileMode): ByteSource;
   write(content: string, options?: { append?: boolean }): void;
   delete(): void;
   move(destination: File, options?: { overwrite?: boolean }): Promise<void>;
@@ -41,11 +43,11 @@ function deleteQuietly(file: File): void {
 }
 
 export const { readIndexFile, writeIndexFile, deleteIndexFiles } = {
-  async readIndexFile(serverUrl) {
+  async readIndexFile(serverUrl, pause?: () => Promise<void>) {
     const file = deviceFile(inDocuments(indexFileName(serverUrl)));
     if (!file.exists) return null;
-    const text = await file.text();
-    return text === '' ? null : parseIndexFile(text);
+    // A piece at a time: the text of a large catalogue is never decoded or parsed in one step.
+    return readIndexBytes(file.open(FileMode.ReadOnly), pause);
   },
 
   async writeIndexFile(serverUrl, copy, isCurrent) {

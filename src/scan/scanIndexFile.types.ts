@@ -5,8 +5,12 @@
 import type { IndexCopy, StoredIndex } from './indexFileFormat';
 
 export interface ScanIndexStore {
-  /** The copy kept for that server, or null when there is none. Rejects when it cannot be read. */
-  readIndexFile(serverUrl: string): Promise<StoredIndex | null>;
+  /**
+   * The copy kept for that server, or null when there is none. Rejects when it cannot be read.
+   * The read gives the event loop a turn whenever `pause` says so (see `slicer`): work that
+   * follows it with the same `pause` shares its budget, so the two never add up to one long step.
+   */
+  readIndexFile(serverUrl: string, pause?: () => Promise<void>): Promise<StoredIndex | null>;
   /**
    * Replaces the copy kept for that server. `isCurrent` is asked between slices: once it says
    * false (a newer write, or the user changed) the write stops and the old copy stays.

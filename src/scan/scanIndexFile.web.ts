@@ -8,7 +8,8 @@ import type { ScanIndexStore } from './scanIndexFile.types';
 const copies = new Map<string, IndexCopy>();
 
 export const { readIndexFile, writeIndexFile, deleteIndexFiles } = {
-  async readIndexFile(serverUrl) {
+  // Nothing to read in pieces: the copy is held as it was written.
+  async readIndexFile(serverUrl, _pause?: () => Promise<void>) {
     const copy = copies.get(serverUrl);
     return copy ? { ...copy, items: [...copy.items] } : null;
   },
