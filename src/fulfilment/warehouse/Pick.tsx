@@ -19,6 +19,7 @@ import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { hapticError, hapticSuccess, hapticWarning } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
@@ -109,13 +110,6 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
 
 /** A line's key in the list: its id, typed, so 12 and "12" never meet. */
 const lineKey = (line: OrderLine) => listKey(line.id);
-
-/**
- * Offscreen rows are added this many at a time, one batch a frame: the window moving along after
- * a scan brings about ten rows ahead of the screen, which in one go would make one slow frame.
- * Rows coming into view are always drawn at once, whatever the batch.
- */
-const ROWS_PER_BATCH = 2;
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */

@@ -11,6 +11,7 @@ import { track } from '@/core/trail';
 import { alert } from '@/kit/alert';
 import { BackHeader } from '@/kit/BackHeader';
 import { Icon } from '@/kit/Icon';
+import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
 import { Empty } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
@@ -55,13 +56,6 @@ const AFTER_CLOSE_MS = 450;
 const NOTE_AFTER_REVIEW_MS = 350;
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
 const lineKey = (line: OrderLine) => listKey(line.id);
-
-/**
- * Offscreen rows are added this many at a time, one batch a frame: the window moving along after
- * a scan brings about ten rows ahead of the screen, which in one go would make one slow frame.
- * Rows coming into view are always drawn at once, whatever the batch.
- */
-const ROWS_PER_BATCH = 2;
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -191,6 +185,15 @@ export function NewOrder() {
   );
   const shop = order.shop;
 
+  // The same element while the counts stay, so a keystroke in the scan box leaves the list alone.
+  const listNote = useMemo(
+    () =>
+      hasLines ? (
+        <Text style={styles.listNote}>{`${items} items · ${units} units · in scan order`}</Text>
+      ) : null,
+    [hasLines, items, units],
+  );
+
   // Stable while the hints and the shop stay, so a scan redraws only the row it changed.
   const renderLine = useCallback(
     ({ item, index }: { item: OrderLine; index: number }) => (
@@ -256,13 +259,7 @@ export function NewOrder() {
           keyExtractor={lineKey}
           renderItem={renderLine}
           strictMode
-          ListHeaderComponent={
-            hasLines ? (
-              <Text
-                style={styles.listNote}
-              >{`${items} items · ${units} units · in scan order`}</Text>
-            ) : null
-          }
+          ListHeaderComponent={listNote}
           ListEmptyComponent={EMPTY_LIST}
           onScrollToIndexFailed={onScrollToIndexFailed}
           initialNumToRender={12}
