@@ -66,6 +66,19 @@ const standIn = withStandIn();
 // whole-millisecond `Date.now`: a single commit would mostly read as 0 or 1 ms. The process's
 // own clock is taken before any fake timers can stand in for it.
 const realClock = process.hrtime.bigint;
+
+/**
+ * React's development build records an owner stack for each element it creates, up to 10,000
+ * elements after each second of wall clock; the count shows whether a scan began within them.
+ */
+const OWNER_STACKS_PER_SECOND = 10000;
+const reactInternals = (
+  jest.requireActual('react') as {
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: {
+      recentlyCreatedOwnerStacks: number;
+    };
+  }
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 (performance.now as jest.Mock).mockImplementation(() => Number(realClock()) / 1e6);
 
 /** Codes scanned per run: twenty lines, five scans each in a row. */
@@ -138,7 +151,10 @@ async function renderProfiled(
     <Profiler
       id="screen"
       onRender={(_id, _phase, actualDuration) => {
-        if (figures.current) figures.current.ms += actualDuration;
+        const scan = figures.current;
+        if (!scan) return;
+        scan.ms += actualDuration;
+        scan.longest = Math.max(scan.longest, actualDuration);
       }}
     >
       {el}
@@ -164,7 +180,13 @@ async function scanAll(
 ): Promise<ScanFigures[]> {
   const scans: ScanFigures[] = [];
   for (const code of codes) {
-    const scan: ScanFigures = { ms: 0, updates: 0, mounts: 0 };
+    const scan: ScanFigures = {
+      ms: 0,
+      updates: 0,
+      mounts: 0,
+      longest: 0,
+      ownerStacks: reactInternals.recentlyCreatedOwnerStacks < OWNER_STACKS_PER_SECOND,
+    };
     figures.current = scan;
     mockRows.bucket = scan;
     for (let i = 1; i <= code.length; i++) {

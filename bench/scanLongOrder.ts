@@ -97,6 +97,26 @@ function rowsOf(runs: RunFigures[], screen: RunFigures['screen']): Row[] {
       note: 'the list showing the same rows before and after the scan',
     },
     {
+      measure: `${screen}, ${LONG} lines: longest single commit per scan, p95`,
+      value: quantile(
+        long.map((s) => s.longest),
+        0.95,
+      ),
+      unit: 'ms',
+      baseline: quantile(
+        short.map((s) => s.longest),
+        0.95,
+      ),
+      note: 'the most of one scan done in one go; the list adds offscreen rows in batches',
+    },
+    {
+      measure: `${screen}, ${LONG} lines: scans begun while React's dev build kept owner stacks`,
+      value: long.filter((s) => s.ownerStacks).length,
+      unit: 'scans',
+      baseline: short.filter((s) => s.ownerStacks).length,
+      note: `of ${long.length}; their elements cost about twice as much (development build only)`,
+    },
+    {
       measure: `${screen}, ${LONG} lines: rows drawn again per scan`,
       value: drawn(long),
       unit: 'rows',

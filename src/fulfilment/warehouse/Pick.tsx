@@ -19,6 +19,7 @@ import { alert } from '@/kit/alert';
 import { Button } from '@/kit/Button';
 import { hapticError, hapticSuccess, hapticWarning } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
@@ -108,6 +109,7 @@ const PickRow = memo(function PickRow({ line, position, store, onChange }: PickR
 });
 
 /** A line's key in the list: its id, typed, so 12 and "12" never meet. */
+const lineKey = (line: OrderLine) => listKey(line.id);
 
 export type PickProps = {
   /** The order's id from the route, as text; it goes into request paths and the progress key. */
@@ -330,11 +332,11 @@ export function Pick({ id }: PickProps) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
-        keyExtractor={(line) => listKey(line.id)}
+        keyExtractor={lineKey}
         renderItem={renderLine}
         strictMode
         windowSize={9}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

@@ -11,6 +11,7 @@ import { track } from '@/core/trail';
 import { alert } from '@/kit/alert';
 import { BackHeader } from '@/kit/BackHeader';
 import { Icon } from '@/kit/Icon';
+import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
 import { Empty } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
@@ -54,6 +55,7 @@ const AFTER_CLOSE_MS = 450;
 /** The note sheet opens once the review sheet has gone. */
 const NOTE_AFTER_REVIEW_MS = 350;
 /** A line's key in the list: its variant id, typed, so 12 and "12" never meet. */
+const lineKey = (line: OrderLine) => listKey(line.id);
 
 /** The search's "in order" marks while nothing is searched. */
 const NOTHING_IN_ORDER: ReturnType<typeof unitsById> = new Map();
@@ -183,6 +185,15 @@ export function NewOrder() {
   );
   const shop = order.shop;
 
+  // The same element while the counts stay, so a keystroke in the scan box leaves the list alone.
+  const listNote = useMemo(
+    () =>
+      hasLines ? (
+        <Text style={styles.listNote}>{`${items} items · ${units} units · in scan order`}</Text>
+      ) : null,
+    [hasLines, items, units],
+  );
+
   // Stable while the hints and the shop stay, so a scan redraws only the row it changed.
   const renderLine = useCallback(
     ({ item, index }: { item: OrderLine; index: number }) => (
@@ -245,31 +256,19 @@ export function NewOrder() {
         <FlatList
           ref={list}
           data={order.lines}
-          keyExtractor={(line) => listKey(line.id)}
+          keyExtractor={lineKey}
           renderItem={renderLine}
           strictMode
-          ListHeaderComponent={
-            hasLines ? (
-              <Text
-                style={styles.listNote}
-              >{`${items} items · ${units} units · in scan order`}</Text>
-            ) : null
-          }
-          ListEmptyComponent={
-            <Empty
-              icon="scan-outline"
-              title="Scan or search to add items"
-              sub="Each item shows here in the order you scan it; the warehouse picks in aisle order."
-            />
-          }
+          ListHeaderComponent={listNote}
+          ListEmptyComponent={EMPTY_LIST}
           onScrollToIndexFailed={onScrollToIndexFailed}
           initialNumToRender={12}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={9}
           removeClippedSubviews={IS_ANDROID}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.list, hasLines ? styles.listEnd : styles.listMid]}
+          contentContainerStyle={hasLines ? LIST_WITH_LINES : LIST_EMPTY}
         />
         {searching ? (
           <SearchResults
@@ -371,3 +370,14 @@ const styles = StyleSheet.create({
   listMid: { justifyContent: 'center' },
   listNote: { fontSize: 13, fontWeight: '700', color: C.muted, paddingBottom: 2 },
 });
+
+// Made once, so that a drawing of the screen hands the list the same props.
+const LIST_WITH_LINES = [styles.list, styles.listEnd];
+const LIST_EMPTY = [styles.list, styles.listMid];
+const EMPTY_LIST = (
+  <Empty
+    icon="scan-outline"
+    title="Scan or search to add items"
+    sub="Each item shows here in the order you scan it; the warehouse picks in aisle order."
+  />
+);
