@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, Text, View } from 'react-native';
 
 import { ApiError, errorText } from '@/core/api';
 import { listKey } from '@/core/listKey';
@@ -13,6 +13,7 @@ import { BackHeader } from '@/kit/BackHeader';
 import { Icon } from '@/kit/Icon';
 import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
+import { SCAN_LIST_EMPTY, SCAN_LIST_WITH_LINES, scanScreen } from '@/kit/scanScreen';
 import { Empty } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
 import { CameraScanner } from '@/scan/camera';
@@ -189,7 +190,7 @@ export function NewOrder() {
   const listNote = useMemo(
     () =>
       hasLines ? (
-        <Text style={styles.listNote}>{`${items} items · ${units} units · in scan order`}</Text>
+        <Text style={scanScreen.listNote}>{`${items} items · ${units} units · in scan order`}</Text>
       ) : null,
     [hasLines, items, units],
   );
@@ -208,7 +209,7 @@ export function NewOrder() {
     [hints, hasShop, onQty],
   );
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+    <KeyboardAvoidingView behavior="padding" style={scanScreen.screen}>
       <BackHeader
         title="New order"
         onBack={() => router.navigate('/')}
@@ -240,7 +241,7 @@ export function NewOrder() {
         />
       )}
 
-      <View style={styles.scanBox}>
+      <View style={scanScreen.scanBox}>
         <ScanInput
           query={query}
           onQuery={setQuery}
@@ -252,7 +253,7 @@ export function NewOrder() {
         />
       </View>
 
-      <View style={styles.listArea}>
+      <View style={scanScreen.listArea}>
         <FlatList
           ref={list}
           data={order.lines}
@@ -268,7 +269,7 @@ export function NewOrder() {
           removeClippedSubviews={IS_ANDROID}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={hasLines ? LIST_WITH_LINES : LIST_EMPTY}
+          contentContainerStyle={hasLines ? SCAN_LIST_WITH_LINES : SCAN_LIST_EMPTY}
         />
         {searching ? (
           <SearchResults
@@ -361,19 +362,6 @@ export function NewOrder() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.canvas },
-  scanBox: { paddingHorizontal: 16, paddingBottom: 8 },
-  listArea: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  listEnd: { justifyContent: 'flex-end' },
-  listMid: { justifyContent: 'center' },
-  listNote: { fontSize: 13, fontWeight: '700', color: C.muted, paddingBottom: 2 },
-});
-
-// Made once, so that a drawing of the screen hands the list the same props.
-const LIST_WITH_LINES = [styles.list, styles.listEnd];
-const LIST_EMPTY = [styles.list, styles.listMid];
 const EMPTY_LIST = (
   <Empty
     icon="scan-outline"

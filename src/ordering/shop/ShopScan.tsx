@@ -13,6 +13,7 @@ import { BackHeader } from '@/kit/BackHeader';
 import { Button } from '@/kit/Button';
 import { hapticError, hapticSuccess, tap } from '@/kit/haptics';
 import { Icon } from '@/kit/Icon';
+import { SCAN_LIST_EMPTY, SCAN_LIST_WITH_LINES, scanScreen } from '@/kit/scanScreen';
 import { Empty } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
@@ -121,7 +122,7 @@ export function ShopScan() {
   const addedLine = lastAdded === null ? undefined : lines.find((l) => l.variantId === lastAdded);
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+    <KeyboardAvoidingView behavior="padding" style={scanScreen.screen}>
       <BackHeader
         title="Scan to order"
         onBack={() => router.navigate('/')}
@@ -136,7 +137,7 @@ export function ShopScan() {
         }
       />
 
-      <View style={styles.scanBox}>
+      <View style={scanScreen.scanBox}>
         <ScanInput
           query={query}
           onQuery={setQuery}
@@ -147,7 +148,7 @@ export function ShopScan() {
         />
       </View>
 
-      <View style={styles.listArea}>
+      <View style={scanScreen.listArea}>
         <FlatList
           ref={list}
           data={lines}
@@ -162,7 +163,7 @@ export function ShopScan() {
           )}
           ListHeaderComponent={
             lines.length > 0 ? (
-              <Text style={styles.listHeader}>
+              <Text style={scanScreen.listNote}>
                 {`${lines.length} items · ${count} units in your cart`}
               </Text>
             ) : null
@@ -182,7 +183,7 @@ export function ShopScan() {
           }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.list, lines.length > 0 ? styles.listEnd : styles.listMid]}
+          contentContainerStyle={lines.length > 0 ? SCAN_LIST_WITH_LINES : SCAN_LIST_EMPTY}
         />
         {searching ? (
           <Results
@@ -391,13 +392,6 @@ function ResultRow({ variant, words, units, onAdd }: ResultRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.canvas },
-  scanBox: { paddingHorizontal: 16, paddingBottom: 8 },
-  listArea: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  listEnd: { justifyContent: 'flex-end' },
-  listMid: { justifyContent: 'center' },
-  listHeader: { fontSize: 13, fontWeight: '700', color: C.muted, paddingBottom: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
