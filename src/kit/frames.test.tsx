@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
 
@@ -70,6 +70,35 @@ describe('ListFrame', () => {
     expect(screen.getByText('No orders here')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(reload).toHaveBeenCalled();
+  });
+
+  test('a row gap stands between rows only, the same separator at every drawing', () => {
+    const load: Loaded<string[]> = {
+      data: ['SO-1', 'SO-2', 'SO-3'],
+      error: null,
+      loading: false,
+      reload,
+    };
+    const frame = (gap: number) => (
+      <ListFrame
+        load={load}
+        empty={{ icon: 'receipt-outline', title: 'No orders here' }}
+        keyExtractor={(row) => row}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        rowGap={gap}
+      />
+    );
+    const separator = () => screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent;
+    const view = render(frame(10));
+    const first = separator();
+    expect(screen.UNSAFE_getAllByType(first)).toHaveLength(2);
+    expect(screen.UNSAFE_getAllByType(first)[0].findByType(View).props.style).toEqual({
+      height: 10,
+    });
+    view.rerender(frame(10));
+    expect(separator()).toBe(first);
+    view.rerender(frame(12));
+    expect(separator()).not.toBe(first);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -7,6 +7,7 @@ import {
   type FlatListProps,
   type RefreshControlProps,
   type ScrollViewProps,
+  View,
 } from 'react-native';
 
 import type { ApiState } from '@/core/loaders';
@@ -58,7 +59,24 @@ export type ListFrameProps<T> = Omit<
    * or `Loading`, for a list that keeps waiting for its first answer until a retry brings it.
    */
   failedFirstLoad?: 'nothing' | 'loading';
+  /** Space between two rows, px (none by default). */
+  rowGap?: number;
 };
+
+/** One separator per height, the same component each drawing so the list keeps its rows. */
+const separators = new Map<number, ComponentType>();
+
+function separatorOf(height: number): ComponentType {
+  let separator = separators.get(height);
+  if (!separator) {
+    const style = { height };
+    separator = function RowGap() {
+      return <View style={style} />;
+    };
+    separators.set(height, separator);
+  }
+  return separator;
+}
 
 /**
  * A list screen's body in the app's one shape: the error note with "Retry" on top (under the
@@ -79,6 +97,7 @@ export function ListFrame<T>({
   empty,
   hero,
   failedFirstLoad = 'nothing',
+  rowGap,
   ListHeaderComponent,
   ...list
 }: ListFrameProps<T>) {
@@ -100,6 +119,7 @@ export function ListFrame<T>({
       }
       ListEmptyComponent={rows ? <Empty {...empty} /> : waiting ? <Loading /> : null}
       refreshControl={pullToRefresh(load)}
+      ItemSeparatorComponent={rowGap ? separatorOf(rowGap) : undefined}
       {...list}
     />
   );

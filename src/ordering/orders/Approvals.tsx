@@ -194,21 +194,16 @@ export function Approvals() {
             onOpen={open}
           />
         )}
-        ItemSeparatorComponent={Gap}
+        rowGap={12}
         contentContainerStyle={styles.content}
       />
     </View>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
-  gap: { height: 12 },
   card: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1, gap: 2 },

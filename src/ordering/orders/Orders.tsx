@@ -127,16 +127,12 @@ export function OrdersList() {
         }}
         keyExtractor={(o) => listKey(o.id)}
         renderItem={({ item }) => <OrderCard o={item} showShop={shopShown} />}
-        ItemSeparatorComponent={Gap}
+        rowGap={10}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 /** The Orders tab. */
@@ -147,5 +143,4 @@ export function Orders() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
-  gap: { height: 10 },
 });

@@ -83,7 +83,7 @@ export function Shops() {
         empty={{ icon: 'business-outline', title: 'No shops match' }}
         keyExtractor={(shop) => listKey(shop.id)}
         renderItem={({ item }) => <ShopRow shop={item} />}
-        ItemSeparatorComponent={Gap}
+        rowGap={10}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
@@ -91,14 +91,9 @@ export function Shops() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.canvas },
   content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16 },
-  gap: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   who: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '800', color: C.ink },

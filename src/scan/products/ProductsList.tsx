@@ -125,7 +125,7 @@ export function ProductsList() {
         }
         keyExtractor={(row) => listKey(row.id)}
         renderItem={({ item }) => <ProductListRow row={item} onPress={() => open(item)} />}
-        ItemSeparatorComponent={Gap}
+        rowGap={8}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
       />
@@ -140,10 +140,6 @@ export function ProductsList() {
       />
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function ProductListRow({ row, onPress }: { row: ProductRow; onPress: () => void }) {
@@ -194,7 +190,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   chips: { paddingHorizontal: 0 },
   list: { paddingHorizontal: 14, paddingTop: 8 },
-  gap: { height: 8 },
   total: { color: C.muted, fontSize: 13, fontWeight: '700', marginBottom: 4 },
   row: {
     flexDirection: 'row',
