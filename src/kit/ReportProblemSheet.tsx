@@ -14,6 +14,7 @@ import { Button } from './Button';
 import { Input, KeyboardScroll } from './form';
 import { Icon } from './Icon';
 import { Sheet } from './Sheet';
+import { useLater } from './useLater';
 
 export type ReportProblemSheetProps = {
   open: boolean;
@@ -34,6 +35,7 @@ export function ReportProblemSheet({ open, onClose }: ReportProblemSheetProps) {
   const [screenshot, setScreenshot] = useState<ReportAttachment | null>(null);
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const later = useLater();
 
   const addScreenshot = async () => {
     let file: UploadFile | null;
@@ -73,9 +75,8 @@ export function ReportProblemSheet({ open, onClose }: ReportProblemSheetProps) {
       setMessage('');
       setScreenshot(null);
       onClose();
-      setTimeout(
-        () => alert('Thank you', 'Your report was sent to the office and Quorbel.'),
-        THANKS_DELAY_MS,
+      later(THANKS_DELAY_MS, () =>
+        alert('Thank you', 'Your report was sent to the office and Quorbel.'),
       );
     } catch (error) {
       alert("Couldn't send", errorText(error));

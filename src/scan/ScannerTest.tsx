@@ -35,6 +35,8 @@ export function ScannerTest() {
   const [results, setResults] = useState<TestEntry[]>([]);
   const [typed, setTyped] = useState<string[]>([]);
   const lastTiming = useRef<Timing | null>(null);
+  // Row keys: a count, since two scans may share a millisecond.
+  const made = useRef(0);
 
   const counts = useMemo(() => countByCode(results), [results]);
 
@@ -48,7 +50,8 @@ export function ScannerTest() {
   const onScan = async (code: string) => {
     const { ms, keys } = lastTiming.current ?? { ms: 0, keys: 0 };
     const add = (ok: boolean, text: string) => {
-      const key = `${Date.now() + Math.random()}`;
+      made.current += 1;
+      const key = String(made.current);
       setResults((list) => [{ key, code, ok, text, ms, keys }, ...list]);
     };
     try {

@@ -23,6 +23,7 @@ import { ROWS_PER_BATCH } from '@/kit/listBatch';
 import { ErrorNote, Loading } from '@/kit/states';
 import { Stepper } from '@/kit/Stepper';
 import { Thumb } from '@/kit/Thumb';
+import { useLater } from '@/kit/useLater';
 import { useScreenHeader } from '@/kit/useScreenHeader';
 import type { Id, Order, OrderLine } from '@/ordering/records';
 import { CameraScanner } from '@/scan/camera';
@@ -137,6 +138,7 @@ export function Pick({ id }: PickProps) {
   const list = useRef<FlatList<OrderLine>>(null);
   const lastLine = useRef<Id | null>(null);
   const adds = useRef(new Set<Promise<void>>());
+  const later = useLater();
   // The order as the latest load or add left it: scans and the finish read it, not a drawing.
   const orderNow = useRef(order);
   useLayoutEffect(() => {
@@ -150,9 +152,9 @@ export function Pick({ id }: PickProps) {
   const linesNow = () => orderNow.current?.lines ?? [];
 
   const scrollTo = (index: number) =>
-    setTimeout(() => {
+    later(SCROLL_DELAY_MS, () => {
       list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
-    }, SCROLL_DELAY_MS);
+    });
 
   /** Counts `qty` more on the line at `index`. */
   const count = (index: number, qty: number) => {
@@ -181,7 +183,7 @@ export function Pick({ id }: PickProps) {
         await loadAgain();
         hapticSuccess();
         outcome(true, addedText(name, qty));
-        setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_END_DELAY_MS);
+        later(SCROLL_END_DELAY_MS, () => list.current?.scrollToEnd({ animated: true }));
       } catch (failure) {
         alert('Couldn’t add it', errorText(failure));
         // The line may have been added before the answer was lost: show the order as it is.
@@ -219,15 +221,15 @@ export function Pick({ id }: PickProps) {
         hapticError();
         outcome(false, notOnOrderText('', code));
         setCamera(false);
-        setTimeout(() => {
+        later(ALERT_DELAY_MS, () => {
           alert(NOT_IN_CATALOG, notInCatalogMessage(code), [{ text: 'OK', onPress: refocus }]);
-        }, ALERT_DELAY_MS);
+        });
         return false;
       case 'notOnOrder':
         hapticError();
         outcome(false, notOnOrderText(result.name, code));
         setCamera(false);
-        setTimeout(() => {
+        later(ALERT_DELAY_MS, () => {
           alert('Not on this order', offerAddMessage(result.name, code, current.number), [
             { text: 'No', style: 'cancel', onPress: refocus },
             {
@@ -238,7 +240,7 @@ export function Pick({ id }: PickProps) {
               },
             },
           ]);
-        }, ALERT_DELAY_MS);
+        });
         return false;
     }
   };
@@ -271,11 +273,11 @@ export function Pick({ id }: PickProps) {
         offset: Math.max(0, averageItemLength * index),
         animated: false,
       });
-      setTimeout(() => {
+      later(SCROLL_RETRY_MS, () => {
         list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
-      }, SCROLL_RETRY_MS);
+      });
     },
-    [],
+    [later],
   );
 
   const finish = useAction(async () => {

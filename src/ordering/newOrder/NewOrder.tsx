@@ -16,6 +16,7 @@ import { ReportProblemSheet } from '@/kit/ReportProblemSheet';
 import { SCAN_LIST_EMPTY, SCAN_LIST_WITH_LINES, scanScreen } from '@/kit/scanScreen';
 import { Empty } from '@/kit/states';
 import { TextLink } from '@/kit/TextLink';
+import { useLater } from '@/kit/useLater';
 import { CameraScanner } from '@/scan/camera';
 import type { ScanToast } from '@/scan/CameraScanner';
 import { identifyLocal } from '@/scan/scanIndex';
@@ -47,7 +48,6 @@ import { OrderShopCard } from './OrderShopCard';
 import { ReviewSheet } from './ReviewSheet';
 import type { ReviewOrder } from './reviewSubmit';
 import { SearchResults } from './SearchResults';
-import { useLater } from './useLater';
 import { useLineScroll } from './useLineScroll';
 import { useOrderDraft } from './useOrderDraft';
 

@@ -12,6 +12,7 @@ import { AppState } from 'react-native';
 import { api, seg } from '@/core/api';
 import type { UserId } from '@/core/session';
 import { alert } from '@/kit/alert';
+import { useLater } from '@/kit/useLater';
 
 import type { Attachment, Shop } from '../records';
 
@@ -23,7 +24,6 @@ import {
   deleteDraftDialog,
   type OrderLine,
 } from './newOrderRules';
-import { useLater } from './useLater';
 import { useScreenFocus } from './useScreenFocus';
 
 /** A change of the order is written this long after the last one. */
