@@ -132,9 +132,11 @@ export async function buildWeb({
     throw new Error(`The web export in ${outDir} lacks ${path.basename(PUBLIC_READER_WASM)}`);
   }
   await checkServerUrl(outDir, serverUrl);
-  await deferSharedCode(outDir);
-  await splitEntryBundle(outDir);
-  await warmCollator(outDir);
+  // The page is read and written once; each step returns it rewritten.
+  const page = path.join(outDir, 'index.html');
+  let html = deferSharedCode(await readFile(page, 'utf8'));
+  html = await splitEntryBundle(outDir, html);
+  await writeFile(page, warmCollator(html));
   return { outDir, serverUrl, ms };
 }
 
@@ -147,13 +149,11 @@ const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/sc
  * it, and the app fetches it with the first code it loads on demand (src/core/codeLoad.web.ts).
  * A page with no such tag, or several, is left as exported.
  */
-async function deferSharedCode(outDir: string): Promise<void> {
-  const file = path.join(outDir, 'index.html');
-  const html = await readFile(file, 'utf8');
+function deferSharedCode(html: string): string {
   const tags = [...html.matchAll(SHARED_SCRIPT)];
-  if (tags.length !== 1) return;
+  if (tags.length !== 1) return html;
   const [tag, src] = tags[0];
-  await writeFile(file, html.replace(tag, `<meta name="vok-shared-code" content="${src}" />`));
+  return html.replace(tag, `<meta name="vok-shared-code" content="${src}" />`);
 }
 
 /** The page's script tag of the app's own bundle, which Expo names after the entry module. */
@@ -172,11 +172,9 @@ const ENTRY_PARTS = 2;
  * in order: the deferred scripts run one after the other as before, and only the last part
  * requires the entry. A page with no such tag, or several, is left as exported.
  */
-async function splitEntryBundle(outDir: string): Promise<void> {
-  const htmlFile = path.join(outDir, 'index.html');
-  const html = await readFile(htmlFile, 'utf8');
+async function splitEntryBundle(outDir: string, html: string): Promise<string> {
   const tags = [...html.matchAll(ENTRY_SCRIPT)];
-  if (tags.length !== 1) return;
+  if (tags.length !== 1) return html;
   const [tag, src] = tags[0];
   const file = path.join(outDir, ...src.split('/').filter(Boolean));
   const mapFile = `${file}.map`;
@@ -184,7 +182,7 @@ async function splitEntryBundle(outDir: string): Promise<void> {
     ? (JSON.parse(await readFile(mapFile, 'utf8')) as SourceMap)
     : null;
   const parts = splitBundle(await readFile(file, 'utf8'), map, ENTRY_PARTS);
-  if (parts.length < 2) return;
+  if (parts.length < 2) return html;
   const urlDir = src.slice(0, src.lastIndexOf('/') + 1);
   const names = parts.map(({ code }) => `entry-${createHash('md5').update(code).digest('hex')}.js`);
   await Promise.all(
@@ -198,7 +196,7 @@ async function splitEntryBundle(outDir: string): Promise<void> {
   await rm(file);
   await rm(mapFile, { force: true });
   const partTags = names.map((name) => `<script src="${urlDir}${name}" defer></script>`);
-  await writeFile(htmlFile, html.replace(tag, partTags.join('')));
+  return html.replace(tag, partTags.join(''));
 }
 
 /**
@@ -210,11 +208,9 @@ async function splitEntryBundle(outDir: string): Promise<void> {
  */
 const WARM_COLLATOR = "<script>'a'.localeCompare('b')</script>";
 
-async function warmCollator(outDir: string): Promise<void> {
-  const file = path.join(outDir, 'index.html');
-  const html = await readFile(file, 'utf8');
-  if (html.includes(WARM_COLLATOR) || !html.includes('</body>')) return;
-  await writeFile(file, html.replace('</body>', `${WARM_COLLATOR}\n</body>`));
+function warmCollator(html: string): string {
+  if (html.includes(WARM_COLLATOR) || !html.includes('</body>')) return html;
+  return html.replace('</body>', `${WARM_COLLATOR}\n</body>`);
 }
 
 /**

@@ -219,14 +219,15 @@ describe('POST /payments', () => {
   ])('an order still out for delivery takes no money: 409, %s', async (_what, patch) => {
     const hudson = patch.orderId === SEED_ORDER.dispatchedHudsonValley;
     const o = order(patch.orderId ?? SEED_ORDER.dispatchedQuickStop);
-    const before = paymentCount();
-    const res = await pay({
+    const body = {
       shopId: o.shop_id,
       method: 'cash',
       amountCents: 1000,
       routeRunId: hudson ? SECOND_RUN : FIRST_RUN,
       ...patch,
-    });
+    };
+    const before = paymentCount();
+    const res = await pay(body);
     expect([res.status, res.body.message]).toEqual([
       409,
       `${o.number} is still out for delivery: record the delivery first, then the payment`,
@@ -234,13 +235,7 @@ describe('POST /payments', () => {
     expect(paymentCount()).toBe(before);
     // Once the delivery is recorded, the same payment goes through.
     expect((await deliverInFull(o.id)).status).toBe(200);
-    const after = await pay({
-      shopId: o.shop_id,
-      method: 'cash',
-      amountCents: 1000,
-      routeRunId: hudson ? SECOND_RUN : FIRST_RUN,
-      ...patch,
-    });
+    const after = await pay(body);
     expect(after.status).toBe(200);
   });
 

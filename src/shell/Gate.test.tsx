@@ -4,7 +4,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { trailSince } from '@/core/testing/probes';
 import { signInAs, withStandIn } from '@/core/testing/standIn';
 
-import { gateTarget } from './Gate';
+import { gateTarget } from './gateTarget';
 import { openApp, stackRoutes, waitUntil } from './routerTesting';
 
 const standIn = withStandIn();

@@ -13,26 +13,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { setScreen } from '@/core/diagnostics';
 import { IS_WEB } from '@/core/platform';
-import { useSession, type SessionUser } from '@/core/session';
+import { useSession } from '@/core/session';
 import { C } from '@/core/theme';
 
+import { gateTarget } from './gateTarget';
 import { SetPassword } from './screens';
 import { hideSplash } from './startup';
-
-/**
- * Where the gate sends the app: signed out anywhere but the sign-in screen → "/login"; signed
- * in on the sign-in screen → "/"; otherwise nowhere. Nothing moves before the session is ready.
- */
-export function gateTarget(
-  ready: boolean,
-  user: SessionUser | null,
-  firstSegment: string | undefined,
-): '/login' | '/' | null {
-  if (!ready) return null;
-  if (!user && firstSegment !== 'login') return '/login';
-  if (user && firstSegment === 'login') return '/';
-  return null;
-}
 
 /**
  * The header title in the app's own typeface: the navigator's web default names another font

@@ -1,6 +1,7 @@
 import { KEYS } from '@/core/storage';
 
-import { settleFirstAddress, SIGN_IN_PATH, type Page } from './firstAddress.web';
+import { settleFirstAddress, type Page } from './firstAddress.web';
+import { SIGN_IN_PATH } from './gateTarget';
 
 /** A page opened at `pathname` whose local storage holds `stored` (or fails when null). */
 function page(pathname: string, stored: Record<string, string> | null) {

@@ -1,9 +1,7 @@
 import { KEYS } from '@/core/storage';
 
 import type { FirstAddressModule } from './firstAddress.types';
-
-/** The sign-in screen's address: where the gate sends a signed-out user from any other. */
-export const SIGN_IN_PATH = '/login';
+import { gateTarget } from './gateTarget';
 
 /** The parts of the page read and changed here. */
 export type Page = {
@@ -29,14 +27,13 @@ function sessionMayReturn(page: Page): boolean {
 }
 
 /**
- * Where a page load starts: the sign-in screen's address when no session can come back and the
- * page was opened at another screen's, since the gate would send it there as soon as the restore
- * ends; null keeps the address (the sign-in screen's own, or a session the restore may bring back).
+ * Where a page load starts: where the gate will send a signed-out user as soon as the restore
+ * ends, when no session can come back; null keeps the address (the sign-in screen's own, or a
+ * session the restore may bring back).
  */
 export function firstPath(pathname: string, sessionMayComeBack: boolean): string | null {
   if (sessionMayComeBack) return null;
-  const path = pathname.replace(/\/+$/, '');
-  return path === SIGN_IN_PATH ? null : SIGN_IN_PATH;
+  return gateTarget(true, null, pathname.split('/').find(Boolean));
 }
 
 /**
